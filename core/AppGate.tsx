@@ -1,0 +1,29 @@
+import './AppGate.css';
+import { AppShell } from './AppShell';
+import { LoginScreen } from './LoginScreen';
+import { useSessionGate } from './useSessionGate';
+
+export function AppGate() {
+  const gate = useSessionGate();
+  if (!gate.ready) {
+    return (
+      <div class="app-gate" role="status">
+        正在打开…
+      </div>
+    );
+  }
+  if (gate.bootError) {
+    return (
+      <div class="app-gate">
+        <p class="app-gate-error" role="alert">
+          {gate.bootError}
+        </p>
+        <button type="button" class="button-primary" onClick={gate.retry}>
+          重试
+        </button>
+      </div>
+    );
+  }
+  if (gate.signedIn) return <AppShell onLogout={gate.logOut} />;
+  return <LoginScreen onSuccess={gate.onLoginSuccess} />;
+}

@@ -1,0 +1,49 @@
+import './TabBar.css';
+import { ClipboardCheck, CloudDownload, FileText, House, Sprout } from 'lucide-preact';
+import type { ComponentType } from 'preact';
+import { appTabs, badgeText } from './appTabs';
+import type { TabId } from './appTabs';
+
+type IconProps = { size?: number; strokeWidth?: number; 'aria-hidden'?: 'true' };
+
+export const tabIcons: Record<TabId, ComponentType<IconProps>> = {
+  home: House,
+  articles: FileText,
+  review: ClipboardCheck,
+  collect: CloudDownload,
+  evolution: Sprout,
+};
+
+type Props = { current: TabId; pending: number | undefined; onSwitch: (tab: TabId) => void };
+
+export function TabBar({ current, pending, onSwitch }: Props) {
+  const badge = badgeText(pending);
+  return (
+    <nav class="tab-bar" aria-label="App 导航">
+      {appTabs.map((tab) => {
+        const Icon = tabIcons[tab.id];
+        const isCurrent = tab.id === current;
+        return (
+          <button
+            type="button"
+            key={tab.id}
+            class="tab-bar-button"
+            aria-current={isCurrent ? 'page' : undefined}
+            onClick={() => onSwitch(tab.id)}
+          >
+            <span class="tab-bar-icon">
+              <Icon size={22} strokeWidth={isCurrent ? 2.1 : 1.7} aria-hidden="true" />
+              {tab.id === 'review' && badge && (
+                <span class="tab-bar-badge" aria-hidden="true">
+                  {badge}
+                </span>
+              )}
+            </span>
+            <span class="tab-bar-label">{tab.label}</span>
+            {tab.id === 'review' && badge && <span class="visually-hidden">，{badge} 篇待审核</span>}
+          </button>
+        );
+      })}
+    </nav>
+  );
+}

@@ -1,0 +1,46 @@
+import { resolveServerUrl } from './request';
+import { readStored, removeStored, writeStored } from './storage';
+
+/** The home screen's data, also its cached copy. Answers are kept as the service sent them. */
+export type HomeRecord = {
+  data?: Record<string, unknown>;
+  trend: unknown[];
+  recent: unknown[];
+  pending?: number;
+};
+
+// Keyed by the overview's absolute URL, so a build for another service keeps a cache of its own.
+function cacheKey(): string {
+  return `jianheng_home_v1:${resolveServerUrl('/api/overview')}`;
+}
+
+export function emptyHomeRecord(): HomeRecord {
+  return { trend: [], recent: [] };
+}
+
+/** The cached record, or the empty record for anything missing, unreadable or foreign. Never throws. */
+export function restoreHomeCache(): HomeRecord {
+  const text = readStored(cacheKey());
+  if (text === null) return emptyHomeRecord();
+  try {
+    const value: unknown = JSON.parse(text);
+    if (isHomeRecord(value)) return value;
+  } catch {
+    // Not JSON: fall through to the empty record.
+  }
+  return emptyHomeRecord();
+}
+
+export function saveHomeCache(record: HomeRecord): void {
+  writeStored(cacheKey(), JSON.stringify(record));
+}
+
+export function clearHomeCache(): void {
+  removeStored(cacheKey());
+}
+
+function isHomeRecord(value: unknown): value is HomeRecord {
+  if (value === null || typeof value !== 'object') return false;
+  const record = value as Record<string, unknown>;
+  return Boolean(record.data) && Array.isArray(record.trend) && Array.isArray(record.recent);
+}

@@ -1,0 +1,115 @@
+import { SERVICE_ORIGIN } from './config';
+import { SessionTokenStore } from './session';
+
+export const EXPIRED_EVENT = 'app:expired';
+
+const LOGIN_PATH = '/api/auth/login';
+
+export type RequestOptions<Body = unknown> = {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: Body;
+  signal?: AbortSignal;
+};
+
+/** A failure whose message can be shown as it is; `authRequired` only for a 401. */
+export class ServiceError extends Error {
+  readonly authRequired: boolean;
+  readonly status: number;
+  constructor(message: string, status: number) {
+    super(message);
+    this.name = 'ServiceError';
+    this.status = status;
+    this.authRequired = status === 401;
+  }
+}
+
+/** The failure of a request whose token fired, or whose answer belongs to an earlier session. */
+export class CancelledError extends Error {
+  constructor(message = '请求已取消') {
+    super(message);
+    this.name = 'AbortError';
+  }
+}
+
+export function isCancelled(error: unknown): boolean {
+  return error instanceof CancelledError || (error instanceof DOMException && error.name === 'AbortError');
+}
+
+// Held in memory only; answers noted under an older value are dropped.
+let sessionGeneration = 0;
+
+export function bumpSessionGeneration(): void {
+  sessionGeneration += 1;
+}
+
+export function resolveServerUrl(path: string | undefined | null): string {
+  if (!path) return '';
+  if (path.startsWith('http://') || path.startsWith('https://')) return path;
+  return SERVICE_ORIGIN + (path.startsWith('/') ? path : `/${path}`);
+}
+
+/**
+ * One request with the session's cookies and token. Gives the raw answer whatever its status;
+ * fails with the transport's error or a CancelledError ("会话已切换" after a session switch).
+ */
+export async function fetchWithSession(path: string, options: RequestOptions<BodyInit> = {}): Promise<Response> {
+  const generation = sessionGeneration;
+  let response: Response;
+  try {
+    response = await fetch(resolveServerUrl(path), {
+      method: options.method ?? 'GET',
+      headers: { ...SessionTokenStore.authHeaders(), ...options.headers },
+      body: options.body,
+      signal: options.signal,
+      credentials: 'include',
+    });
+  } catch (error) {
+    if (options.signal?.aborted) throw new CancelledError();
+    throw error;
+  }
+  if (generation !== sessionGeneration) throw new CancelledError('会话已切换');
+  // A wrong password also answers 401; it is not an expired session.
+  if (response.status === 401 && path !== LOGIN_PATH) window.dispatchEvent(new Event(EXPIRED_EVENT));
+  return response;
+}
+
+/** The JSON call: `path` is relative to /api and carries its own escaped query. */
+export async function apiRequest<T = Record<string, unknown>>(path: string, options: RequestOptions = {}): Promise<T> {
+  const response = await fetchWithSession(`/api${path}`, {
+    method: options.method,
+    signal: options.signal,
+    headers: { 'Content-Type': 'application/json', ...options.headers },
+    body: options.body === undefined ? undefined : JSON.stringify(options.body),
+  });
+  const body = await readJson(response, options.signal);
+  if (!response.ok) {
+    const text = typeof body.error === 'string' && body.error ? body.error : '';
+    throw new ServiceError(text || (response.status === 401 ? '需要登录' : '请求失败'), response.status);
+  }
+  return body as T;
+}
+
+/** The caller owns the local URL it gives and must release it with URL.revokeObjectURL. */
+export async function fetchQrImage(path: string): Promise<string> {
+  const response = await fetchWithSession(path);
+  if (!response.ok) throw new Error('二维码还没准备好');
+  return URL.createObjectURL(await response.blob());
+}
+
+async function readJson(response: Response, signal?: AbortSignal): Promise<Record<string, unknown>> {
+  let text: string;
+  try {
+    text = await response.text();
+  } catch {
+    if (signal?.aborted) throw new CancelledError();
+    return {};
+  }
+  try {
+    const value: unknown = JSON.parse(text);
+    // An answer that parses to something other than an object or list reads as empty.
+    return value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}

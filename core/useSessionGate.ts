@@ -1,0 +1,109 @@
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { clearHomeCache } from './homeCache';
+import { apiRequest, bumpSessionGeneration, EXPIRED_EVENT, isCancelled } from './request';
+import type { ServiceError } from './request';
+import { SessionTokenStore } from './session';
+
+export const BOOT_TIMEOUT_MS = 15_000;
+
+const TIMEOUT_MESSAGE = '连接服务器超时，请检查网络后重试';
+const UNREACHABLE_MESSAGE = '无法连接服务，请检查网络后重试';
+
+type SessionAnswer = { authRequired?: unknown; authenticated?: unknown };
+
+type Check = { controller: AbortController; timer: ReturnType<typeof setTimeout> };
+
+type GateState = { ready: boolean; signedIn: boolean; bootError: string };
+
+export function useSessionGate() {
+  const [state, setState] = useState<GateState>({ ready: false, signedIn: false, bootError: '' });
+  const [retryCount, setRetryCount] = useState(0);
+  const running = useRef<Check | null>(null);
+
+  const endSession = useCallback(() => {
+    const check = running.current;
+    running.current = null;
+    if (check) {
+      clearTimeout(check.timer);
+      check.controller.abort();
+    }
+    bumpSessionGeneration();
+    SessionTokenStore.clearToken();
+    clearHomeCache();
+    window.history.replaceState(null, '', '#home');
+    setState({ ready: true, signedIn: false, bootError: '' });
+  }, []);
+
+  // Declared before the check, so the listener is in place before the first request goes out.
+  useEffect(() => {
+    window.addEventListener(EXPIRED_EVENT, endSession);
+    return () => window.removeEventListener(EXPIRED_EVENT, endSession);
+  }, [endSession]);
+
+  useEffect(() => {
+    const earlier = running.current;
+    if (earlier) {
+      clearTimeout(earlier.timer);
+      earlier.controller.abort();
+    }
+    const hasToken = SessionTokenStore.readToken() !== '';
+    const controller = new AbortController();
+    // The time-out fires the check's own token, so it arrives as a cancellation.
+    const check: Check = { controller, timer: setTimeout(() => controller.abort(), BOOT_TIMEOUT_MS) };
+    running.current = check;
+    setState({ ready: hasToken, signedIn: hasToken, bootError: '' });
+
+    apiRequest<SessionAnswer>('/auth/session', { signal: controller.signal })
+      .then((answer) => {
+        if (running.current !== check) return;
+        const allowed = answer.authRequired === false || answer.authRequired == null || answer.authenticated === true;
+        if (allowed) setState({ ready: true, signedIn: true, bootError: '' });
+        else endSession();
+      })
+      .catch((error: ServiceError) => {
+        if (running.current !== check) return;
+        // A kept token means the operator was signed in: only the service saying otherwise ends that.
+        if (hasToken) {
+          setState((now) => ({ ...now, signedIn: true }));
+          return;
+        }
+        const bootError = error.authRequired ? '' : isCancelled(error) ? TIMEOUT_MESSAGE : UNREACHABLE_MESSAGE;
+        setState({ ready: true, signedIn: false, bootError });
+      })
+      .finally(() => {
+        clearTimeout(check.timer);
+        if (running.current === check) running.current = null;
+      });
+  }, [retryCount, endSession]);
+
+  useEffect(
+    () => () => {
+      const check = running.current;
+      running.current = null;
+      if (check) {
+        clearTimeout(check.timer);
+        check.controller.abort();
+      }
+    },
+    [],
+  );
+
+  const onLoginSuccess = useCallback(() => {
+    bumpSessionGeneration();
+    clearHomeCache();
+    setState({ ready: true, signedIn: true, bootError: '' });
+  }, []);
+
+  const logOut = useCallback(async () => {
+    try {
+      await apiRequest('/auth/logout', { method: 'POST', body: {} });
+    } catch {
+      // Logged out locally all the same.
+    }
+    endSession();
+  }, [endSession]);
+
+  const retry = useCallback(() => setRetryCount((count) => count + 1), []);
+
+  return { ...state, retry, onLoginSuccess, logOut };
+}

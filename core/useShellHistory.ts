@@ -1,0 +1,80 @@
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { shellState, tabFromHash, tabHash } from './appTabs';
+import type { Layer, LayerKind, ShellState, TabId } from './appTabs';
+import { exitApp, onBackButton } from './native';
+
+type View = { tab: TabId; layer: Layer | null; image: string };
+
+/**
+ * The shell's navigation, tied to the browser history: every way back (the system's back, the
+ * hardware button, Escape, a layer's back button) is one step back, and the entry below restores the view.
+ */
+export function useShellHistory() {
+  const [view, setView] = useState<View>(() => ({ tab: tabFromHash(), layer: null, image: '' }));
+  const [visited, setVisited] = useState<Set<TabId>>(() => new Set([view.tab]));
+  const lastImage = useRef('');
+  const current = useRef(view);
+  current.current = view;
+
+  const goBack = useCallback(() => window.history.back(), []);
+
+  const switchTab = useCallback((tab: TabId) => {
+    const state: ShellState = { tab };
+    window.history.replaceState(state, '', tabHash(tab));
+    setView({ tab, layer: null, image: '' });
+  }, []);
+
+  const pushLayer = useCallback((kind: LayerKind, id = '') => {
+    const tab = current.current.tab;
+    const layer: Layer = { kind, id };
+    const state: ShellState = { appLayer: true, tab, layer };
+    window.history.pushState(state, '', kind === 'update' ? '#update' : tabHash(tab));
+    setView({ tab, layer, image: '' });
+  }, []);
+
+  const openImage = useCallback((url: string) => {
+    if (!url) return;
+    lastImage.current = url;
+    const { tab, layer } = current.current;
+    const state: ShellState = { appLayer: true, tab, layer, image: true };
+    window.history.pushState(state, '');
+    setView({ tab, layer, image: url });
+  }, []);
+
+  useEffect(() => {
+    setVisited((tabs) => (tabs.has(view.tab) ? tabs : new Set(tabs).add(view.tab)));
+  }, [view.tab]);
+
+  useEffect(() => {
+    const startsOnUpdate = window.location.hash === '#update';
+    switchTab(tabFromHash());
+    if (startsOnUpdate) pushLayer('update');
+
+    function restore() {
+      const state = shellState();
+      setView({
+        tab: state.tab ?? tabFromHash(),
+        layer: state.layer ?? null,
+        image: state.image ? lastImage.current : '',
+      });
+    }
+    function closeOnEscape(event: KeyboardEvent) {
+      if (event.key === 'Escape' && shellState().appLayer) goBack();
+    }
+    function stepBack() {
+      if (shellState().appLayer) goBack();
+      else if (tabFromHash() !== 'home') switchTab('home');
+      else void exitApp();
+    }
+    window.addEventListener('popstate', restore);
+    window.addEventListener('keydown', closeOnEscape);
+    const removeBackButton = onBackButton(stepBack);
+    return () => {
+      window.removeEventListener('popstate', restore);
+      window.removeEventListener('keydown', closeOnEscape);
+      removeBackButton();
+    };
+  }, [goBack, switchTab, pushLayer]);
+
+  return { ...view, visited, goBack, switchTab, pushLayer, openImage };
+}

@@ -1,0 +1,19 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+import { define, oxc, sourceFolders, versionFile } from './buildSettings.ts';
+
+const projectDir = fileURLToPath(new URL('.', import.meta.url));
+
+// public/ is the web root: it holds the app page, the version file and the icons.
+export default defineConfig({
+  root: 'public',
+  base: './',
+  publicDir: false,
+  envDir: projectDir,
+  define,
+  oxc,
+  plugins: [sourceFolders(), versionFile()],
+  server: { host: '127.0.0.1', port: 5173, strictPort: true, fs: { allow: [projectDir] } },
+  preview: { host: '127.0.0.1' },
+  build: { outDir: '../dist', emptyOutDir: true, target: 'es2020' },
+});

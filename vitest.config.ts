@@ -1,0 +1,29 @@
+import { defineConfig } from 'vitest/config';
+import { define, oxc } from './buildSettings.ts';
+
+// Run every unit test far from Shanghai, so a formatter that leans on the device's zone fails.
+process.env.TZ = 'America/New_York';
+
+export default defineConfig({
+  define,
+  oxc,
+  test: {
+    restoreMocks: true,
+    unstubGlobals: true,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'app',
+          environment: 'jsdom',
+          include: ['{core,overview,review,collect,evolution,settings}/**/*.test.{ts,tsx}'],
+          setupFiles: ['core/testSetup.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: { name: 'service', environment: 'node', include: ['service/**/*.test.ts'] },
+      },
+    ],
+  },
+});
