@@ -16,7 +16,11 @@ type Check = { controller: AbortController; timer: ReturnType<typeof setTimeout>
 type GateState = { ready: boolean; signedIn: boolean; bootError: string };
 
 export function useSessionGate() {
-  const [state, setState] = useState<GateState>({ ready: false, signedIn: false, bootError: '' });
+  // With a kept token the shell shows on the very first frame; the check runs behind it.
+  const [state, setState] = useState<GateState>(() => {
+    const hasToken = SessionTokenStore.readToken() !== '';
+    return { ready: hasToken, signedIn: hasToken, bootError: '' };
+  });
   const [retryCount, setRetryCount] = useState(0);
   const running = useRef<Check | null>(null);
 

@@ -1,0 +1,202 @@
+import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppGate } from './AppGate';
+import { deferred, json, stubFetch } from './fakeFetch';
+import type { FakeAnswer, FakeHandler } from './fakeFetch';
+import { restoreHomeCache, saveHomeCache } from './homeCache';
+import { apiRequest } from './request';
+import { SessionTokenStore } from './session';
+
+// The shell's own screens are not the gate's business: a stand-in shows that it is up and can log out.
+vi.mock('./AppShell', () => ({
+  AppShell: ({ onLogout }: { onLogout: () => void }) => (
+    <div>
+      <p>应用主界面</p>
+      <button type="button" onClick={onLogout}>
+        退出登录
+      </button>
+    </div>
+  ),
+}));
+
+const SHELL = '应用主界面';
+const OPENING = '正在打开…';
+const TIMEOUT = '连接服务器超时，请检查网络后重试';
+const UNREACHABLE = '无法连接服务，请检查网络后重试';
+
+function serve(session: FakeHandler, rest: FakeHandler = () => json({ ok: true })) {
+  return stubFetch((request) => (request.url.pathname === '/api/auth/session' ? session(request) : rest(request)));
+}
+
+const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
+
+function windowText(): string {
+  if (screen.queryByText(SHELL)) return 'shell';
+  if (screen.queryByRole('heading', { name: '登录笺衡' })) return 'login';
+  return document.body.textContent ?? '';
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  window.history.replaceState({ tab: 'articles' }, '', '#articles');
+});
+
+afterEach(() => vi.useRealTimers());
+
+describe('AppGate at start', () => {
+  const never = () => new Promise<FakeAnswer>(() => {});
+  const offline = () => Promise.reject(new TypeError('Failed to fetch'));
+
+  it.each([
+    ['a kept token, before any answer', true, never, 'shell'],
+    ['no token, before any answer', false, never, OPENING],
+    ['authRequired false without a token', false, () => json({ authRequired: false }), 'shell'],
+    ['no authRequired field at all', false, () => json({}), 'shell'],
+    ['a valid cookie without a token', false, () => json({ authRequired: true, authenticated: true }), 'shell'],
+    ['login required, no token', false, () => json({ authRequired: true, authenticated: false }), 'login'],
+    ['login required, a stale token', true, () => json({ authRequired: true }), 'login'],
+    ['a 401, with a token', true, () => json({ error: '需要登录' }, 401), 'login'],
+    ['a 401, without a token', false, () => json({}, 401), 'login'],
+    ['a kept token and no network', true, offline, 'shell'],
+    ['a kept token and a 500', true, () => json({ error: '内部错误' }, 500), 'shell'],
+    ['no token and no network', false, offline, UNREACHABLE],
+    ['no token and a 500 with its own text', false, () => json({ error: '内部错误' }, 500), UNREACHABLE],
+  ])('%s shows %s', async (_, hasToken, session, shown) => {
+    if (hasToken) SessionTokenStore.saveToken('kept');
+    serve(session);
+    render(<AppGate />);
+    await flush();
+    expect(windowText()).toContain(shown);
+    expect(screen.queryByRole('alert')?.textContent ?? '').toBe(shown.startsWith('无法') ? UNREACHABLE : '');
+  });
+
+  it('ending the session forgets the token and the home cache and goes to #home', async () => {
+    SessionTokenStore.saveToken('kept');
+    saveHomeCache({ data: { a: 1 }, trend: [], recent: [], pending: 2 });
+    serve(() => json({ error: '需要登录' }, 401));
+    render(<AppGate />);
+    await flush();
+    expect(windowText()).toBe('login');
+    expect(SessionTokenStore.readToken()).toBe('');
+    expect(restoreHomeCache()).toEqual({ trend: [], recent: [] });
+    expect(window.location.hash).toBe('#home');
+    expect(window.history.state).toBeNull();
+  });
+
+  it('a kept token and a service that never answers keeps the shell after the time-out, silently', async () => {
+    SessionTokenStore.saveToken('kept');
+    serve(() => new Promise<FakeAnswer>(() => {}));
+    render(<AppGate />);
+    await act(() => vi.advanceTimersByTimeAsync(16_000));
+    expect(windowText()).toBe('shell');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('without a token times out after 15 seconds, and 重试 runs the check again', async () => {
+    const { requests } = serve(() => new Promise<FakeAnswer>(() => {}));
+    render(<AppGate />);
+    await act(() => vi.advanceTimersByTimeAsync(14_900));
+    expect(windowText()).toBe(OPENING);
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(screen.getByRole('alert').textContent).toBe(TIMEOUT);
+    expect(requests[0].signal?.aborted).toBe(true);
+
+    serve(() => json({ authRequired: true, authenticated: false }));
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(windowText()).toBe(OPENING);
+    await flush();
+    expect(windowText()).toBe('login');
+  });
+
+  it('重试 after an unreachable service shows the opening text, then the outcome', async () => {
+    const answer = deferred();
+    let calls = 0;
+    serve(() => (calls++ === 0 ? Promise.reject(new TypeError('Failed to fetch')) : answer.promise));
+    render(<AppGate />);
+    await flush();
+    expect(screen.getByRole('alert').textContent).toBe(UNREACHABLE);
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await flush();
+    expect(windowText()).toBe(OPENING);
+    answer.resolve(json({ authRequired: false }));
+    await flush();
+    expect(windowText()).toBe('shell');
+  });
+});
+
+describe('AppGate during a session', () => {
+  it('any 401 returns to the login form', async () => {
+    SessionTokenStore.saveToken('kept');
+    serve(() => json({ authRequired: true, authenticated: true }));
+    render(<AppGate />);
+    await flush();
+    stubFetch(() => json({ error: '需要登录' }, 401));
+    await act(async () => {
+      await apiRequest('/wechat/articles').catch(() => {});
+    });
+    expect(windowText()).toBe('login');
+    expect(SessionTokenStore.readToken()).toBe('');
+  });
+
+  it('a logout whose request gets a 401 ends the session twice in a row, harmlessly', async () => {
+    SessionTokenStore.saveToken('kept');
+    serve(() => json({ authenticated: true }), () => json({ error: '需要登录' }, 401));
+    render(<AppGate />);
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: '退出登录' }));
+    await flush();
+    expect(windowText()).toBe('login');
+    expect(window.location.hash).toBe('#home');
+  });
+
+  it('a logout while offline still returns to the login form', async () => {
+    SessionTokenStore.saveToken('kept');
+    serve(
+      () => json({ authenticated: true }),
+      () => Promise.reject(new TypeError('Failed to fetch')),
+    );
+    render(<AppGate />);
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: '退出登录' }));
+    await flush();
+    expect(windowText()).toBe('login');
+    expect(SessionTokenStore.readToken()).toBe('');
+  });
+
+  it('a 401 that answers a request of the ended session neither logs out the new one nor raises an expiry', async () => {
+    SessionTokenStore.saveToken('kept');
+    const slow = deferred();
+    serve(
+      () => json({ authenticated: true }),
+      (request) => (request.url.pathname === '/api/wechat/slow' ? slow.promise : json({ sessionToken: 'fresh' })),
+    );
+    render(<AppGate />);
+    await flush();
+    const late = apiRequest('/wechat/slow').catch((error: Error) => error.message);
+
+    fireEvent.click(screen.getByRole('button', { name: '退出登录' }));
+    await flush();
+    fireEvent.input(screen.getByLabelText('访问密码'), { target: { value: 'secret' } });
+    fireEvent.click(screen.getByRole('button', { name: '登录' }));
+    await flush();
+    expect(windowText()).toBe('shell');
+
+    slow.resolve(json({ error: '需要登录' }, 401));
+    await flush();
+    expect(await late).toBe('会话已切换');
+    expect(windowText()).toBe('shell');
+    expect(SessionTokenStore.readToken()).toBe('fresh');
+  });
+
+  it('a new login starts without the previous home cache', async () => {
+    serve(() => json({ authRequired: true }), () => json({ sessionToken: 'fresh' }));
+    render(<AppGate />);
+    await flush();
+    saveHomeCache({ data: { a: 1 }, trend: [], recent: [] });
+    fireEvent.input(screen.getByLabelText('访问密码'), { target: { value: 'secret' } });
+    fireEvent.click(screen.getByRole('button', { name: '登录' }));
+    await flush();
+    expect(windowText()).toBe('shell');
+    expect(restoreHomeCache()).toEqual({ trend: [], recent: [] });
+  });
+});

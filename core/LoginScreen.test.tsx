@@ -1,0 +1,64 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { describe, expect, it, vi } from 'vitest';
+import { deferred, json, stubFetch } from './fakeFetch';
+import { LoginScreen } from './LoginScreen';
+import { EXPIRED_EVENT } from './request';
+import { SessionTokenStore } from './session';
+
+function typePassword(value: string) {
+  fireEvent.input(screen.getByLabelText('访问密码'), { target: { value } });
+}
+
+const submitButton = () => screen.getByRole('button', { name: /登录/ }) as HTMLButtonElement;
+
+describe('LoginScreen', () => {
+  it('starts focused on the password, with the button disabled until something is typed', () => {
+    const { requests } = stubFetch(() => json({}));
+    render(<LoginScreen onSuccess={() => {}} />);
+    const field = screen.getByLabelText('访问密码') as HTMLInputElement;
+    expect(document.activeElement).toBe(field);
+    expect(field.type).toBe('password');
+    expect(field.autocomplete).toBe('current-password');
+    expect(field.placeholder).toBe('访问密码');
+    expect(submitButton().disabled).toBe(true);
+    fireEvent.submit(field.form!);
+    expect(requests).toHaveLength(0);
+  });
+
+  it('sends the password as typed, spaces included, keeps the token and reports success', async () => {
+    const answer = deferred();
+    const { requests } = stubFetch(() => answer.promise);
+    const onSuccess = vi.fn(() => expect(SessionTokenStore.readToken()).toBe('tok-9'));
+    render(<LoginScreen onSuccess={onSuccess} />);
+    typePassword('  open sesame ');
+    fireEvent.click(submitButton());
+    await waitFor(() => expect(submitButton().textContent).toBe('正在登录…'));
+    expect(submitButton().disabled).toBe(true);
+    expect(requests[0]).toMatchObject({ path: '/api/auth/login', method: 'POST', body: { password: '  open sesame ' } });
+    answer.resolve(json({ sessionToken: 'tok-9' }));
+    await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
+  });
+
+  it.each([
+    ['a refused password', () => json({ error: '访问密码不正确' }, 401), '访问密码不正确'],
+    ['a refusal without a text', () => json({}, 401), '需要登录'],
+    ['a service failure', () => json({ error: '服务暂时不可用' }, 503), '服务暂时不可用'],
+    ['no network', () => Promise.reject(new TypeError('Failed to fetch')), 'Failed to fetch'],
+    ['a failure without a message', () => Promise.reject(new TypeError('')), '登录失败'],
+  ])('%s shows its text and keeps the password', async (_, answer, shown) => {
+    stubFetch(answer);
+    const expired = vi.fn();
+    window.addEventListener(EXPIRED_EVENT, expired);
+    const onSuccess = vi.fn();
+    render(<LoginScreen onSuccess={onSuccess} />);
+    typePassword('secret');
+    fireEvent.click(submitButton());
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(shown));
+    expect((screen.getByLabelText('访问密码') as HTMLInputElement).value).toBe('secret');
+    expect(submitButton().disabled).toBe(false);
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(expired).not.toHaveBeenCalled();
+    expect(SessionTokenStore.readToken()).toBe('');
+    window.removeEventListener(EXPIRED_EVENT, expired);
+  });
+});

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { clearHomeCache, restoreHomeCache, saveHomeCache } from './homeCache';
+
+const KEY = 'jianheng_home_v1:http://127.0.0.1:8787/api/overview';
+const EMPTY = { trend: [], recent: [] };
+
+describe('home cache', () => {
+  it('keeps the whole record under the overview URL of this build', () => {
+    const record = { data: { account: { name: '笺衡实验室' } }, trend: [{ day: '2024-03-01' }], recent: [{ id: 1 }], pending: 3 };
+    saveHomeCache(record);
+    expect(JSON.parse(window.localStorage.getItem(KEY)!)).toEqual(record);
+    expect(restoreHomeCache()).toEqual(record);
+  });
+
+  it.each([
+    ['no entry', null],
+    ['text that is not JSON', '{"data":'],
+    ['a JSON list', '[1,2]'],
+    ['JSON null', 'null'],
+    ['a record without recent', JSON.stringify({ data: { a: 1 }, trend: [] })],
+    ['a record without data', JSON.stringify({ trend: [], recent: [] })],
+    ['a record whose data is empty', JSON.stringify({ data: '', trend: [], recent: [] })],
+    ['a record whose trend is not a list', JSON.stringify({ data: { a: 1 }, trend: {}, recent: [] })],
+  ])('%s reads as the empty record', (_, stored) => {
+    if (stored !== null) window.localStorage.setItem(KEY, stored);
+    expect(restoreHomeCache()).toEqual(EMPTY);
+  });
+
+  it('after clearing reads as the empty record', () => {
+    saveHomeCache({ data: { a: 1 }, trend: [], recent: [], pending: 2 });
+    clearHomeCache();
+    expect(window.localStorage.getItem(KEY)).toBeNull();
+    expect(restoreHomeCache()).toEqual(EMPTY);
+  });
+
+  it('never throws when storage refuses', () => {
+    const storage = Object.getPrototypeOf(window.localStorage) as Storage;
+    const original = { get: storage.getItem, set: storage.setItem, remove: storage.removeItem };
+    const refuse = () => {
+      throw new DOMException('blocked', 'SecurityError');
+    };
+    storage.getItem = refuse;
+    storage.setItem = refuse;
+    storage.removeItem = refuse;
+    try {
+      expect(() => saveHomeCache({ data: { a: 1 }, trend: [], recent: [] })).not.toThrow();
+      expect(() => clearHomeCache()).not.toThrow();
+      expect(restoreHomeCache()).toEqual(EMPTY);
+    } finally {
+      storage.getItem = original.get;
+      storage.setItem = original.set;
+      storage.removeItem = original.remove;
+    }
+  });
+});

@@ -1,0 +1,164 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { json, stubFetch } from './fakeFetch';
+import {
+  apiRequest,
+  bumpSessionGeneration,
+  EXPIRED_EVENT,
+  fetchQrImage,
+  fetchWithSession,
+  isCancelled,
+  resolveServerUrl,
+} from './request';
+import { SessionTokenStore } from './session';
+
+const ORIGIN = 'http://127.0.0.1:8787';
+
+function listenForExpiry() {
+  const listener = vi.fn();
+  window.addEventListener(EXPIRED_EVENT, listener);
+  return { listener, stop: () => window.removeEventListener(EXPIRED_EVENT, listener) };
+}
+
+describe('resolveServerUrl', () => {
+  it.each([
+    ['', ''],
+    ['download/android', `${ORIGIN}/download/android`],
+    ['/download/android', `${ORIGIN}/download/android`],
+    ['https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
+    ['http://example.com/x', 'http://example.com/x'],
+    ['HTTPS://example.com/x', `${ORIGIN}/HTTPS://example.com/x`],
+    ['//evil.example.com/x', `${ORIGIN}//evil.example.com/x`],
+  ])('%j gives %j', (path, url) => {
+    expect(resolveServerUrl(path)).toBe(url);
+  });
+
+  it('strips trailing slashes of the configured origin once', async () => {
+    vi.stubEnv('VITE_SERVICE_ORIGIN', 'https://svc.example.com///');
+    vi.resetModules();
+    const fresh = await import('./request');
+    expect(fresh.resolveServerUrl('/api/x')).toBe('https://svc.example.com/api/x');
+    vi.unstubAllEnvs();
+  });
+});
+
+describe('apiRequest', () => {
+  afterEach(() => SessionTokenStore.clearToken());
+
+  it.each([
+    ['an empty 200 body', new Response('', { status: 200 }), { ok: true, value: {} }],
+    ['a 200 body that is not JSON', new Response('<html>', { status: 200 }), { ok: true, value: {} }],
+    ['a 500 with an error text', json({ error: '数据库忙' }, 500), { ok: false, message: '数据库忙', auth: false }],
+    ['a 500 with an empty body', new Response('', { status: 500 }), { ok: false, message: '请求失败', auth: false }],
+    ['a 502 with an empty error text', json({ error: '' }, 502), { ok: false, message: '请求失败', auth: false }],
+    ['a 404 that is not JSON', new Response('Not Found', { status: 404 }), { ok: false, message: '请求失败', auth: false }],
+    ['a 401 without a text', new Response('', { status: 401 }), { ok: false, message: '需要登录', auth: true }],
+    ['a 401 with a text', json({ error: '会话已过期' }, 401), { ok: false, message: '会话已过期', auth: true }],
+  ] as const)('%s', async (_, answer, outcome) => {
+    stubFetch(() => answer);
+    const expiry = listenForExpiry();
+    const call = apiRequest('/wechat/articles');
+    if (outcome.ok) {
+      await expect(call).resolves.toEqual(outcome.value);
+    } else {
+      await expect(call).rejects.toMatchObject({ message: outcome.message, authRequired: outcome.auth });
+    }
+    expect(expiry.listener).toHaveBeenCalledTimes(answer.status === 401 ? 1 : 0);
+    expiry.stop();
+  });
+
+  it('sends JSON with the token and credentials, the caller\'s headers winning', async () => {
+    SessionTokenStore.saveToken('tok-1');
+    const { mock, requests } = stubFetch(() => json({ done: true }));
+    await apiRequest('/auth/logout', { method: 'POST', body: {}, headers: { 'X-Extra': '1' } });
+    await apiRequest('/wechat/x', { headers: { Authorization: 'Bearer other' } });
+    expect(requests[0]).toMatchObject({
+      path: '/api/auth/logout',
+      method: 'POST',
+      body: {},
+      headers: { authorization: 'Bearer tok-1', 'content-type': 'application/json', 'x-extra': '1' },
+    });
+    expect(mock.mock.calls[0][1]).toMatchObject({ credentials: 'include' });
+    expect(requests[1]).toMatchObject({ method: 'GET', body: undefined });
+    expect(requests[1].headers.authorization).toBe('Bearer other');
+    expect(requests[1].headers['content-type']).toBe('application/json');
+  });
+
+  it('sends no Authorization header without a kept token', async () => {
+    const { requests } = stubFetch(() => json({}));
+    await apiRequest('/auth/session');
+    expect(requests[0].headers.authorization).toBeUndefined();
+  });
+
+  it('a refused password raises no expiry and shows the service text', async () => {
+    stubFetch(() => json({ error: '访问密码不正确' }, 401));
+    const expiry = listenForExpiry();
+    await expect(apiRequest('/auth/login', { method: 'POST', body: { password: 'x' } })).rejects.toMatchObject({
+      message: '访问密码不正确',
+      authRequired: true,
+    });
+    expect(expiry.listener).not.toHaveBeenCalled();
+    expiry.stop();
+  });
+
+  it('a cancelled request fails as a cancellation', async () => {
+    stubFetch(() => new Promise(() => {}));
+    const controller = new AbortController();
+    const call = apiRequest('/overview', { signal: controller.signal });
+    controller.abort();
+    const error = await call.catch((failure: unknown) => failure);
+    expect(isCancelled(error)).toBe(true);
+  });
+
+  it('passes the transport failure on with its own message', async () => {
+    stubFetch(() => {
+      throw new TypeError('Failed to fetch');
+    });
+    const error = await apiRequest('/overview').catch((failure: unknown) => failure);
+    expect(error).toBeInstanceOf(TypeError);
+    expect(isCancelled(error)).toBe(false);
+  });
+});
+
+describe('fetchWithSession across a session switch', () => {
+  it('drops an answer, even a 401, that arrives after the switch, and raises nothing', async () => {
+    let answer!: (response: Response) => void;
+    stubFetch(() => new Promise<Response>((resolve) => (answer = resolve)));
+    const expiry = listenForExpiry();
+    const call = fetchWithSession('/api/wechat/articles');
+    await Promise.resolve();
+    bumpSessionGeneration();
+    answer(json({ error: '需要登录' }, 401));
+    const error = await call.catch((failure: unknown) => failure);
+    expect(isCancelled(error)).toBe(true);
+    expect((error as Error).message).toBe('会话已切换');
+    expect(expiry.listener).not.toHaveBeenCalled();
+    expiry.stop();
+  });
+
+  it('raises the expiry before the caller sees the 401', async () => {
+    stubFetch(() => json({}, 401));
+    const order: string[] = [];
+    const onExpired = () => order.push('expired');
+    window.addEventListener(EXPIRED_EVENT, onExpired);
+    await fetchWithSession('/api/overview').then(() => order.push('answer'));
+    window.removeEventListener(EXPIRED_EVENT, onExpired);
+    expect(order).toEqual(['expired', 'answer']);
+  });
+});
+
+describe('fetchQrImage', () => {
+  it('gives a local URL for the bytes', async () => {
+    const created = vi.fn(() => 'blob:qr-1');
+    URL.createObjectURL = created;
+    stubFetch(() => new Response(new Uint8Array([137, 80, 78, 71]), { status: 200 }));
+    await expect(fetchQrImage('/api/wechat/browser/qr?v=1')).resolves.toBe('blob:qr-1');
+    expect(created).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([404, 500, 401])('a %i answer fails with the not-ready text', async (status) => {
+    stubFetch(() => json({ error: '浏览器未启动' }, status));
+    const error = await fetchQrImage('/api/wechat/browser/qr').catch((failure: unknown) => failure);
+    expect((error as Error).message).toBe('二维码还没准备好');
+    expect((error as { authRequired?: boolean }).authRequired).toBeUndefined();
+  });
+});
