@@ -1,0 +1,60 @@
+import { createServer } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { build, preview } from 'vite';
+import type { TestProject } from 'vitest/node';
+import './provided';
+
+const configFile = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
+// Never the developer's dist/: a test run must not replace what they built.
+const outDir = fileURLToPath(new URL('./out/dist', import.meta.url));
+const HOST = '127.0.0.1';
+
+/**
+ * Builds the app for a service on a free port, serves the build from another port (so the app
+ * and the service are two origins, as on a phone) and hands both addresses to the tests.
+ */
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const [servicePort, appPort] = await freePorts(2);
+  const serviceUrl = `http://${HOST}:${servicePort}`;
+  await buildApp(serviceUrl);
+  const server = await preview({
+    configFile,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: HOST, port: appPort, strictPort: true, open: false },
+  });
+  project.provide('servicePort', servicePort);
+  project.provide('serviceUrl', serviceUrl);
+  project.provide('appUrl', `http://${HOST}:${appPort}/`);
+  return () => server.close();
+}
+
+async function buildApp(serviceUrl: string): Promise<void> {
+  // Vite takes VITE_* from the environment over any .env file; put the developer's value back after.
+  const previous = process.env.VITE_SERVICE_ORIGIN;
+  process.env.VITE_SERVICE_ORIGIN = serviceUrl;
+  try {
+    await build({ configFile, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  } finally {
+    if (previous === undefined) delete process.env.VITE_SERVICE_ORIGIN;
+    else process.env.VITE_SERVICE_ORIGIN = previous;
+  }
+}
+
+// All ports are held open until every one is known, so the two can never be the same.
+async function freePorts(count: number): Promise<number[]> {
+  const servers = await Promise.all(
+    Array.from({ length: count }, () => new Promise<ReturnType<typeof createServer>>((resolve, reject) => {
+      const server = createServer();
+      server.once('error', reject);
+      server.listen(0, HOST, () => resolve(server));
+    })),
+  );
+  const ports = servers.map((server) => {
+    const address = server.address();
+    if (typeof address !== 'object' || !address) throw new Error('no port from the loopback listener');
+    return address.port;
+  });
+  await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
+  return ports;
+}

@@ -1,0 +1,164 @@
+import { accessSync, constants, mkdirSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
+import { inject } from 'vitest';
+import { type DemoService, type FaultRule, type ServiceOptions, createService } from '../service/server';
+import './provided';
+
+export type { FaultRule } from '../service/server';
+
+export const E2E_PASSWORD = 'e2e-笺衡-口令';
+
+const SHOTS_DIR = fileURLToPath(new URL('./out/shots', import.meta.url));
+
+/** The built app's page, ending with "/": add a hash such as "#articles" to open a tab. */
+export function appUrl(): string {
+  return inject('appUrl');
+}
+
+/** The demo service's origin that the app was built for, without a trailing slash. */
+export function serviceUrl(): string {
+  return inject('serviceUrl');
+}
+
+export type ServiceHandle = {
+  service: DemoService;
+  password: string;
+  setFault(rule: FaultRule): Promise<void>;
+  clearFaults(): Promise<void>;
+  /** Restores the sample data. */
+  reset(): Promise<void>;
+  /** Ends every session, as a restart of a real service would: the next request answers 401. */
+  expireSessions(): Promise<void>;
+  close(): Promise<void>;
+};
+
+type StartOptions = Partial<Pick<ServiceOptions, 'password' | 'faults' | 'now' | 'log'>>;
+
+/**
+ * A fresh demo service on the port the app was built for, with test control on and the app's
+ * origin as its only client. Close it in afterAll/afterEach: the next file needs the port.
+ */
+export async function startService(options: StartOptions = {}): Promise<ServiceHandle> {
+  const password = options.password ?? E2E_PASSWORD;
+  const service = await createService({ ...options, password, clientOrigins: [new URL(appUrl()).origin], testControl: true });
+  try {
+    await service.listen(inject('servicePort'));
+  } catch (error) {
+    await service.close();
+    throw new Error(`the demo service cannot listen on ${serviceUrl()} (was an earlier service left open?)`, { cause: error });
+  }
+  const control = async (method: 'POST' | 'DELETE', url: string, payload?: unknown) => {
+    const answer = await service.app.inject({ method, url, payload: payload as object | undefined });
+    if (answer.statusCode >= 300) throw new Error(`${method} ${url} failed: ${answer.statusCode} ${answer.body}`);
+  };
+  return {
+    service,
+    password,
+    setFault: (rule) => control('POST', '/__test/faults', rule),
+    clearFaults: () => control('DELETE', '/__test/faults'),
+    reset: () => control('POST', '/__test/reset'),
+    expireSessions: () => control('DELETE', '/__test/sessions'),
+    close: () => service.close(),
+  };
+}
+
+const CHROMIUM_ARGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** The machine's own Chromium (CHROMIUM_PATH, else chromium or chromium-browser on PATH); nothing is downloaded. */
+export async function launchBrowser(): Promise<Browser> {
+  // Chromium refuses its sandbox as root, which is how CI runs.
+  const args = process.getuid?.() === 0 ? [...CHROMIUM_ARGS, '--no-sandbox'] : CHROMIUM_ARGS;
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+      const candidate = join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not in this directory
+      }
+    }
+  }
+  throw new Error('Chromium not found: install the chromium package or set CHROMIUM_PATH');
+}
+
+export type PhonePage = {
+  context: BrowserContext;
+  page: Page;
+  /** Console messages of type error, as text. Chromium also logs every failed HTTP status here. */
+  consoleErrors: string[];
+  /** Uncaught exceptions in the page. */
+  pageErrors: string[];
+  /** Every alert, confirm and prompt, as "type: message". */
+  dialogs: string[];
+  /** Whether dialogs are accepted (true) or dismissed (false, the default); may be changed at any time. */
+  acceptDialogs: boolean;
+  close(): Promise<void>;
+};
+
+type PhoneOptions = { width?: number; height?: number; colorScheme?: 'light' | 'dark' };
+
+/**
+ * A fresh context and page sized like a phone, in zh-CN and far from Shanghai (New York),
+ * so a time shown in the device's zone instead of Asia/Shanghai is caught.
+ */
+export async function newPhonePage(browser: Browser, { width = 360, height = 780, colorScheme = 'light' }: PhoneOptions = {}): Promise<PhonePage> {
+  const context = await browser.newContext({
+    viewport: { width, height },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    colorScheme,
+    locale: 'zh-CN',
+    timezoneId: 'America/New_York',
+  });
+  const page = await context.newPage();
+  const phone: PhonePage = {
+    context,
+    page,
+    consoleErrors: [],
+    pageErrors: [],
+    dialogs: [],
+    acceptDialogs: false,
+    close: () => context.close(),
+  };
+  page.on('console', (message) => {
+    if (message.type() === 'error') phone.consoleErrors.push(message.text());
+  });
+  page.on('pageerror', (error) => phone.pageErrors.push(error.message));
+  page.on('dialog', (dialog) => {
+    phone.dialogs.push(`${dialog.type()}: ${dialog.message()}`);
+    // The page may close before the answer lands; that is no failure of the test.
+    (phone.acceptDialogs ? dialog.accept() : dialog.dismiss()).catch(() => undefined);
+  });
+  return phone;
+}
+
+/** Types the password into "访问密码" and presses "登录"; waiting for the result is the test's business. */
+export async function login(page: Page, password: string = E2E_PASSWORD): Promise<void> {
+  await page.getByLabel('访问密码').fill(password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+/** Saves the viewport as e2e/out/shots/<name>.png and gives the file's path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(SHOTS_DIR, { recursive: true });
+  const path = join(SHOTS_DIR, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}

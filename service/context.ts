@@ -1,0 +1,48 @@
+import { encodePng } from './png';
+import { createFaultBook, type FaultBook, type FaultRule } from './faults';
+import { MEDIA, paint } from './data/media';
+import { createSampleData, type SampleData } from './data/sampleData';
+import { createSessionStore, type SessionStore } from './sessions';
+
+/** What one running service holds; route modules take it instead of reaching for module state. */
+export type ServiceContext = {
+  readonly password: string;
+  readonly clientOrigins: readonly string[];
+  readonly sessions: SessionStore;
+  readonly faults: FaultBook;
+  /** The sample data as it stands now; route code reads it anew on every request. */
+  data(): SampleData;
+  /** Puts the sample data back as it was at start. */
+  resetData(): void;
+  /** The PNG bytes of a media file, drawn on first use; undefined for an unknown id. */
+  mediaFile(id: string): Buffer | undefined;
+};
+
+type ContextSettings = { password: string; clientOrigins: string[]; faults?: FaultRule[]; now?: Date };
+
+export function createContext(settings: ContextSettings): ServiceContext {
+  // Fixed at start, so a reset gives back exactly the same sample.
+  const now = settings.now ?? new Date();
+  let data = createSampleData(now);
+  const drawn = new Map<string, Buffer>();
+  return {
+    password: settings.password,
+    clientOrigins: [...settings.clientOrigins],
+    sessions: createSessionStore(),
+    faults: createFaultBook(settings.faults),
+    data: () => data,
+    resetData: () => {
+      data = createSampleData(now);
+    },
+    mediaFile(id) {
+      if (!Object.hasOwn(MEDIA, id)) return undefined;
+      let file = drawn.get(id);
+      if (!file) {
+        const picture = MEDIA[id];
+        file = encodePng(picture.width, picture.height, paint(picture));
+        drawn.set(id, file);
+      }
+      return file;
+    },
+  };
+}

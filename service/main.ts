@@ -1,0 +1,25 @@
+import { type DemoService, createService } from './server';
+import { passwordLine, readSettings } from './settings';
+
+async function main(): Promise<void> {
+  const settings = readSettings(process.env, process.argv.slice(2));
+  const service = await createService({ ...settings, log: process.env.JIANHENG_LOG === '1' });
+  const port = await service.listen(settings.port);
+  const lines = [`笺衡演示服务：http://127.0.0.1:${port}`, passwordLine(settings), `允许的客户端来源：${settings.clientOrigins.join('、')}`];
+  if (settings.testControl) lines.push('测试控制已开启：/__test/faults、/__test/reset、/__test/sessions');
+  process.stdout.write(`${lines.join('\n')}\n`);
+  stopOnSignal(service);
+}
+
+function stopOnSignal(service: DemoService): void {
+  const stop = () => {
+    service.close().finally(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: Error) => {
+  process.stderr.write(`演示服务无法启动：${error.message}\n`);
+  process.exit(1);
+});

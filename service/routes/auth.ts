@@ -1,0 +1,31 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context';
+import { sendError } from '../errors';
+import { SESSION_COOKIE, offeredTokens, passwordMatches, sessionOf } from '../sessions';
+
+// No Secure flag: the demo speaks plain HTTP on loopback. Every port of 127.0.0.1 is one site,
+// so the app page on another port still sends this cookie, images included.
+const COOKIE_OPTIONS = { httpOnly: true, sameSite: 'lax', path: '/' } as const;
+
+export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  app.get('/api/auth/session', { config: { public: true } }, async (request) => ({
+    authRequired: true,
+    authenticated: sessionOf(request, ctx.sessions) !== '',
+  }));
+
+  app.post('/api/auth/login', { config: { public: true } }, async (request, reply) => {
+    const body = request.body;
+    const password = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).password : undefined;
+    if (typeof password !== 'string' || password === '') return sendError(reply, 400, '请输入访问密码');
+    if (!passwordMatches(ctx.password, password)) return sendError(reply, 401, '访问密码不正确');
+    const sessionToken = ctx.sessions.open();
+    reply.setCookie(SESSION_COOKIE, sessionToken, COOKIE_OPTIONS);
+    return { sessionToken };
+  });
+
+  app.post('/api/auth/logout', async (request, reply) => {
+    for (const token of offeredTokens(request)) ctx.sessions.end(token);
+    reply.clearCookie(SESSION_COOKIE, COOKIE_OPTIONS);
+    return { ok: true };
+  });
+}

@@ -1,0 +1,12 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context';
+import { articleRoutes } from './articles';
+import { authRoutes } from './auth';
+import { mediaRoutes } from './media';
+import { overviewRoutes } from './overview';
+import { submissionRoutes } from './submissions';
+
+/** One module per endpoint family; each adds its routes to the service. */
+export type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => void;
+
+export const routeModules: RouteModule[] = [authRoutes, overviewRoutes, articleRoutes, submissionRoutes, mediaRoutes];

@@ -1,0 +1,12 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context';
+import { ServiceFailure } from '../errors';
+
+export function mediaRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  app.get<{ Params: { id: string } }>('/api/media/:id/file', async (request, reply) => {
+    const file = ctx.mediaFile(request.params.id);
+    if (!file) throw new ServiceFailure(404, '没有找到这个媒体文件');
+    // Private: the file is only for the signed-in operator, so no shared cache may keep it.
+    return reply.type('image/png').header('Cache-Control', 'private, max-age=86400').send(file);
+  });
+}

@@ -1,0 +1,55 @@
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { type FaultRule, parseFaultRule } from './faults';
+
+export type Settings = {
+  password: string;
+  /** True when no JIANHENG_PASSWORD was set and the password was made for this start. */
+  passwordGenerated: boolean;
+  port: number;
+  clientOrigins: string[];
+  testControl: boolean;
+  faults: FaultRule[];
+};
+
+export const DEFAULT_PORT = 8787;
+const DEFAULT_CLIENT_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];
+
+type Env = Record<string, string | undefined>;
+
+/**
+ * Reads the service's settings from the environment and the command line
+ * (`--test` switches the test control on, `--faults <file>` loads fault rules from a JSON list).
+ * Throws an Error with a message fit for the terminal.
+ */
+export function readSettings(env: Env, argv: string[]): Settings {
+  const given = env.JIANHENG_PASSWORD;
+  const port = Number(env.JIANHENG_PORT ?? DEFAULT_PORT);
+  if (!Number.isInteger(port) || port < 0 || port > 65_535) throw new Error(`JIANHENG_PORT 不是有效的端口：${env.JIANHENG_PORT}`);
+  const origins = (env.JIANHENG_CLIENT_ORIGINS ?? '').split(',').map((origin) => origin.trim().replace(/\/+$/, '')).filter(Boolean);
+  const faultsAt = argv.indexOf('--faults');
+  return {
+    password: given || generatePassword(),
+    passwordGenerated: !given,
+    port,
+    clientOrigins: origins.length ? origins : DEFAULT_CLIENT_ORIGINS,
+    testControl: argv.includes('--test') || env.JIANHENG_TEST_CONTROL === '1',
+    faults: faultsAt >= 0 ? readFaults(argv[faultsAt + 1]) : [],
+  };
+}
+
+export function generatePassword(): string {
+  return randomBytes(12).toString('base64url');
+}
+
+/** The one line about the password: its value only when it was made for this start. */
+export function passwordLine(settings: Settings): string {
+  return settings.passwordGenerated ? `访问密码（本次随机生成）：${settings.password}` : '访问密码：来自 JIANHENG_PASSWORD';
+}
+
+function readFaults(file: string | undefined): FaultRule[] {
+  if (!file) throw new Error('--faults 后面要跟一个 JSON 文件');
+  const list: unknown = JSON.parse(readFileSync(file, 'utf8'));
+  if (!Array.isArray(list)) throw new Error('故障规则文件应为 JSON 数组');
+  return list.map((rule) => parseFaultRule(rule));
+}
