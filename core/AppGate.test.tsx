@@ -28,7 +28,11 @@ function serve(session: FakeHandler, rest: FakeHandler = () => json({ ok: true }
   return stubFetch((request) => (request.url.pathname === '/api/auth/session' ? session(request) : rest(request)));
 }
 
-const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
+const advance = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+const flush = () => advance(0);
 
 function windowText(): string {
   if (screen.queryByText(SHELL)) return 'shell';
@@ -87,7 +91,7 @@ describe('AppGate at start', () => {
     SessionTokenStore.saveToken('kept');
     serve(() => new Promise<FakeAnswer>(() => {}));
     render(<AppGate />);
-    await act(() => vi.advanceTimersByTimeAsync(16_000));
+    await advance(16_000);
     expect(windowText()).toBe('shell');
     expect(screen.queryByRole('alert')).toBeNull();
   });
@@ -95,9 +99,9 @@ describe('AppGate at start', () => {
   it('without a token times out after 15 seconds, and 重试 runs the check again', async () => {
     const { requests } = serve(() => new Promise<FakeAnswer>(() => {}));
     render(<AppGate />);
-    await act(() => vi.advanceTimersByTimeAsync(14_900));
+    await advance(14_900);
     expect(windowText()).toBe(OPENING);
-    await act(() => vi.advanceTimersByTimeAsync(200));
+    await advance(200);
     expect(screen.getByRole('alert').textContent).toBe(TIMEOUT);
     expect(requests[0].signal?.aborted).toBe(true);
 

@@ -81,6 +81,17 @@ export function ErrorBanner({ error, onRetry, disabled = false }: ErrorBannerPro
   );
 }
 
+type NoticeProps = { text: string; tone?: 'success' | 'info' | 'warning' };
+
+/** A quiet line for an outcome, announced politely; nothing when the text is empty. */
+export function Notice({ text, tone = 'success' }: NoticeProps) {
+  return (
+    <p class={`notice notice-${tone}`} role="status">
+      {text}
+    </p>
+  );
+}
+
 export type MetricItem = { label: string; value: unknown };
 
 export function MetricGrid({ items, large = false }: { items: MetricItem[]; large?: boolean }) {
