@@ -1,5 +1,25 @@
-import { PlaceholderScreen } from '../core/PlaceholderScreen';
+import './HomeScreen.css';
+import { useMemo, useState } from 'preact/hooks';
+import { ChevronRight, Settings } from 'lucide-preact';
+import { BrandMark } from '../core/BrandMark';
+import { ArticleRow, ErrorBanner, MetricGrid, Screen, ScreenHeading } from '../core/kit';
+import { tabIcons } from '../core/TabBar';
 import type { HomeTarget, PickedArticle } from '../core/AppShell';
+import { TrendChart } from './TrendChart';
+import { metricSeries, trendWindow } from './trendSeries';
+import {
+  accountName,
+  capturedText,
+  failureText,
+  fieldsOf,
+  heroText,
+  homeMetrics,
+  isEmptyAccount,
+  readersLine,
+  recentArticles,
+  shownPending,
+} from './homeRecord';
+import { useHome } from './useHome';
 
 type Props = {
   active: boolean;
@@ -9,6 +29,133 @@ type Props = {
   onPending: (count: number) => void;
 };
 
-export function HomeScreen(_props: Props) {
-  return <PlaceholderScreen title="概览" />;
+type Range = 7 | 30;
+
+const RANGES: Range[] = [7, 30];
+
+export function HomeScreen({ active, onOpen, onOpenArticle, pending, onPending }: Props) {
+  const home = useHome(active, onPending);
+  const [range, setRange] = useState<Range>(30);
+  const { record, loading } = home;
+  const hasData = Boolean(record.data);
+  const data = fieldsOf(record.data);
+  const isEmpty = hasData && isEmptyAccount(data);
+  const pendingCount = shownPending(pending, record);
+  const recent = recentArticles(record.recent);
+  // The chart keeps its drawing while the series object stays the same.
+  const series = useMemo(() => metricSeries(trendWindow(record.trend, range), 'daily'), [record.trend, range]);
+
+  const heading = (
+    <ScreenHeading
+      title={
+        <span class="home-title">
+          <BrandMark />
+          <span class="home-title-name">{accountName(data)}</span>
+        </span>
+      }
+      refresh={home.reload}
+      loading={loading}
+    >
+      <button type="button" class="icon-button" aria-label="设置" onClick={() => onOpen('update')}>
+        <Settings size={20} aria-hidden="true" />
+      </button>
+    </ScreenHeading>
+  );
+
+  return (
+    <Screen header={heading}>
+      <ErrorBanner error={failureText(home.failed, hasData)} onRetry={home.reload} disabled={loading} />
+      {!hasData && loading && (
+        <p class="note home-status" role="status">
+          正在读取概览…
+        </p>
+      )}
+      {hasData && !isEmpty && (
+        <>
+          <HomeHero data={data} busy={loading} />
+          <section class="card home-trend">
+            <div class="home-section-head">
+              <h2 class="home-section-title">每日新增阅读</h2>
+              <div class="home-range" role="group" aria-label="趋势范围">
+                {RANGES.map((days) => (
+                  <button
+                    type="button"
+                    key={days}
+                    class="home-range-button"
+                    aria-pressed={range === days}
+                    onClick={() => setRange(days)}
+                  >
+                    {days} 天
+                  </button>
+                ))}
+              </div>
+            </div>
+            <TrendChart key={range} range={range} series={series} />
+          </section>
+        </>
+      )}
+      {pendingCount > 0 && (
+        <button type="button" class="card home-pending" onClick={() => onOpen('review')}>
+          <tabIcons.review size={22} aria-hidden="true" />
+          <span class="home-pending-count">{String(pendingCount)} 篇待审核</span>
+          <span class="home-pending-action">查看稿件</span>
+          <ChevronRight size={18} aria-hidden="true" />
+        </button>
+      )}
+      {isEmpty ? (
+        <section class="card home-empty">
+          <h2 class="home-section-title">还没有文章</h2>
+          <p class="note">登录公众号并完成首次采集后，就可以查看阅读趋势。</p>
+          <button type="button" class="button-primary" onClick={() => onOpen('collect')}>
+            去采集
+          </button>
+        </section>
+      ) : (
+        recent.length > 0 && (
+          <section class="home-recent">
+            <div class="home-section-head">
+              <h2 class="home-section-title">最近文章</h2>
+              <button type="button" class="text-button" onClick={() => onOpen('articles')}>
+                全部文章
+                <ChevronRight size={16} aria-hidden="true" />
+              </button>
+            </div>
+            <div class="card home-recent-list">
+              {recent.map((item, index) => (
+                <ArticleRow
+                  key={typeof item.id === 'string' || typeof item.id === 'number' ? item.id : `row-${index}`}
+                  item={item}
+                  showUnit
+                  onClick={() => openRecent(item)}
+                />
+              ))}
+            </div>
+          </section>
+        )
+      )}
+    </Screen>
+  );
+
+  // A row without an id has no detail to open.
+  function openRecent(item: Record<string, unknown>) {
+    if (typeof item.id === 'string' || typeof item.id === 'number') onOpenArticle({ ...item, id: item.id });
+  }
+}
+
+function HomeHero({ data, busy }: { data: Record<string, unknown>; busy: boolean }) {
+  const hero = heroText(data);
+  const readers = readersLine(data);
+  return (
+    <section class="home-hero" aria-busy={busy}>
+      <div class="home-hero-row">
+        <span>累计阅读次数</span>
+        <span class="home-hero-captured">{capturedText(data)}</span>
+      </div>
+      <p class="home-hero-number" style={{ '--hero-chars': hero.length }}>
+        {hero}
+      </p>
+      <MetricGrid items={homeMetrics(data)} />
+      {readers && <p class="note home-hero-readers">{readers}</p>}
+    </section>
+  );
 }

@@ -1,0 +1,155 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type PhonePage, type ServiceHandle, appUrl, launchBrowser, login, newPhonePage, screenshot, startService } from './harness';
+
+const TOKEN_KEY = 'jianheng_session_token';
+const UNREACHABLE = '无法连接服务，请检查网络后重试';
+
+// Chromium reports every failed HTTP status and refused connection as a console error; those are expected here.
+const realErrors = (phone: PhonePage) => phone.consoleErrors.filter((text) => !/Failed to load resource|net::ERR_/.test(text));
+
+function stored(phone: PhonePage) {
+  return phone.page.evaluate((tokenKey) => {
+    const keys = Object.keys(window.localStorage);
+    return { token: window.localStorage.getItem(tokenKey), homeCache: keys.filter((key) => key.startsWith('jianheng_home_v1:')) };
+  }, TOKEN_KEY);
+}
+
+describe('the session gate in a browser', () => {
+  let service: ServiceHandle | null;
+  let browser: Browser;
+  let phone: PhonePage;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  beforeEach(async () => {
+    service = await startService();
+    phone = await newPhonePage(browser);
+  });
+
+  afterEach(async () => {
+    await phone.close();
+    await service?.close();
+    service = null;
+  });
+
+  it('logs in: a wrong password shows the service text, the right one opens the app on #home, a reload keeps it', async () => {
+    const { page } = phone;
+    await page.goto(`${appUrl()}#articles`);
+    await expect(page.getByRole('heading', { name: '登录笺衡' }).isVisible()).resolves.toBe(true);
+    await expect(page.getByLabel('访问密码').evaluate((field) => field === document.activeElement)).resolves.toBe(true);
+
+    await login(page, 'not-the-password');
+    await page.getByText('访问密码不正确').waitFor();
+    await expect(page.getByLabel('访问密码').inputValue()).resolves.toBe('not-the-password');
+
+    await login(page);
+    await page.getByRole('navigation', { name: 'App 导航' }).waitFor();
+    // The check found no session, and ending it always lands on #home.
+    expect(new URL(page.url()).hash).toBe('#home');
+    expect((await stored(phone)).token).toBeTruthy();
+
+    // A kept token shows the shell on the first frame: the login form must never appear.
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.body?.textContent?.includes('登录笺衡')) (window as unknown as { sawLogin: boolean }).sawLogin = true;
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    await page.goto(`${appUrl()}#home`);
+    await page.reload();
+    await page.getByRole('navigation', { name: 'App 导航' }).waitFor();
+    expect(new URL(page.url()).hash).toBe('#home');
+    await page.waitForTimeout(300);
+    await expect(page.evaluate(() => (window as unknown as { sawLogin?: boolean }).sawLogin ?? false)).resolves.toBe(false);
+    expect(phone.pageErrors, phone.pageErrors.join("\n")).toEqual([]);
+    expect(realErrors(phone), realErrors(phone).join("\n")).toEqual([]);
+  });
+
+  it('an injected 401 on any request returns to the login form with #home, no token and no home cache', async () => {
+    const { page } = phone;
+    await page.goto(`${appUrl()}#home`);
+    await login(page);
+    await page.getByRole('navigation', { name: 'App 导航' }).waitFor();
+    await page.waitForFunction(() => Object.keys(window.localStorage).some((key) => key.startsWith('jianheng_home_v1:')));
+
+    await service!.setFault({ path: '/api/wechat/articles', status: 401, error: '需要登录' });
+    await page.getByRole('button', { name: '文章', exact: true }).click();
+    await page.getByRole('heading', { name: '登录笺衡' }).waitFor();
+    expect(new URL(page.url()).hash).toBe('#home');
+    expect(await stored(phone)).toEqual({ token: null, homeCache: [] });
+  });
+
+  it('with a kept token and the service down the app stays, with no message', async () => {
+    const { page } = phone;
+    await page.goto(`${appUrl()}#home`);
+    await login(page);
+    await page.getByRole('navigation', { name: 'App 导航' }).waitFor();
+    await service!.close();
+    service = null;
+
+    await page.reload();
+    await page.getByRole('navigation', { name: 'App 导航' }).waitFor();
+    await page.waitForTimeout(800);
+    await expect(page.getByRole('heading', { name: '登录笺衡' }).count()).resolves.toBe(0);
+    await expect(page.getByText(UNREACHABLE).count()).resolves.toBe(0);
+    expect((await stored(phone)).token).toBeTruthy();
+  });
+
+  it('with no token and the service down shows the boot error, and 重试 works once the service is back', async () => {
+    await service!.close();
+    service = null;
+    const { page } = phone;
+    await page.goto(`${appUrl()}#home`);
+    await page.getByText(UNREACHABLE).waitFor();
+    const retry = page.getByRole('button', { name: '重试' });
+    await expect(retry.isVisible()).resolves.toBe(true);
+
+    service = await startService();
+    await retry.click();
+    await page.getByRole('heading', { name: '登录笺衡' }).waitFor();
+    await login(page);
+    await page.getByRole('navigation', { name: 'App 导航' }).waitFor();
+  });
+});
+
+describe('the login form and the boot error as a user sees them', () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it.each([
+    [360, 'light'],
+    [360, 'dark'],
+    [720, 'light'],
+    [720, 'dark'],
+  ] as const)('at %i px in %s', async (width, colorScheme) => {
+    const phone = await newPhonePage(browser, { width, height: width === 360 ? 780 : 900, colorScheme });
+    const { page } = phone;
+    await page.goto(`${appUrl()}#home`);
+    await page.getByText(UNREACHABLE).waitFor();
+    await screenshot(page, `boot-error-${width}-${colorScheme}`);
+
+    const service = await startService();
+    try {
+      await page.getByRole('button', { name: '重试' }).click();
+      await login(page, 'wrong');
+      await page.getByText('访问密码不正确').waitFor();
+      await screenshot(page, `login-${width}-${colorScheme}`);
+    } finally {
+      await phone.close();
+      await service.close();
+    }
+  });
+});
