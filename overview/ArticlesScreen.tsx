@@ -1,8 +1,130 @@
-import { PlaceholderScreen } from '../core/PlaceholderScreen';
+import './ArticlesScreen.css';
+import { useRef } from 'preact/hooks';
+import { Search, X } from 'lucide-preact';
+import { ArticleRow, ErrorBanner, Screen, ScreenHeading } from '../core/kit';
 import type { PickedArticle } from '../core/AppShell';
+import { PAGE_SIZE, useArticleList } from './useArticleList';
+import type { Article, ArticleSort } from './types';
 
 type Props = { active: boolean; onOpenArticle: (article: PickedArticle) => void };
 
-export function ArticlesScreen(_props: Props) {
-  return <PlaceholderScreen title="文章" />;
+const sorts: { id: ArticleSort; label: string; unit: string }[] = [
+  { id: 'published', label: '最新发布', unit: '阅读次数' },
+  { id: 'reads', label: '阅读次数', unit: '阅读次数' },
+  { id: 'readers', label: '阅读人数', unit: '阅读人数' },
+];
+
+export function ArticlesScreen({ active, onOpenArticle }: Props) {
+  const list = useArticleList(active);
+  const field = useRef<HTMLInputElement>(null);
+  const isBusy = list.loading || list.loadingMore;
+  const isSearching = list.text !== '';
+  const unit = sorts.find((sort) => sort.id === list.sort)?.unit ?? '阅读次数';
+  const hasMore = list.items.length > 0 && list.items.length < list.total;
+
+  function clearSearch() {
+    list.setText('');
+    // The clear button goes away with the text; keep the operator in the field.
+    field.current?.focus();
+  }
+
+  const header = (
+    <div class="articles-header">
+      <ScreenHeading title="文章" refresh={list.refresh} loading={list.loading} disabled={isBusy} />
+      <div class="articles-search">
+        <Search class="articles-search-icon" size={18} aria-hidden="true" />
+        <input
+          ref={field}
+          type="search"
+          class="field-input articles-search-input"
+          aria-label="搜索文章"
+          placeholder="搜索标题、摘要或作者"
+          autocomplete="off"
+          enterKeyHint="search"
+          value={list.text}
+          onInput={(event) => list.setText(event.currentTarget.value)}
+        />
+        {isSearching && (
+          <button type="button" class="icon-button articles-search-clear" aria-label="清空搜索" onClick={clearSearch}>
+            <X size={18} aria-hidden="true" />
+          </button>
+        )}
+      </div>
+      <div class="articles-sorts" role="group" aria-label="文章排序">
+        {sorts.map((sort) => (
+          <button
+            type="button"
+            key={sort.id}
+            class="articles-sort"
+            aria-pressed={list.sort === sort.id}
+            onClick={() => list.setSort(sort.id)}
+          >
+            {sort.label}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+
+  return (
+    <Screen header={header}>
+      <ErrorBanner error={list.error} onRetry={list.refresh} />
+      <section class="articles-results" aria-label="文章列表" aria-busy={list.loading}>
+        {list.loaded && list.items.length > 0 && (
+          <div class="articles-head">
+            <span>{isSearching ? `找到 ${list.total} 篇` : `共 ${list.total} 篇`}</span>
+            <span class="articles-head-unit">{unit}</span>
+          </div>
+        )}
+        {list.items.length > 0 ? (
+          <ul class="articles-list">
+            {list.items.map((item) => (
+              <ArticleItem
+                key={String(item.id)}
+                item={item}
+                byReaders={list.sort === 'readers'}
+                onOpen={onOpenArticle}
+              />
+            ))}
+          </ul>
+        ) : (
+          !list.error && <EmptyCard loaded={list.loaded} isSearching={isSearching} />
+        )}
+        {hasMore && (
+          <button type="button" class="button-secondary articles-more" disabled={isBusy} onClick={list.loadMore}>
+            {list.loadingMore
+              ? '正在读取…'
+              : `再看 ${Math.min(PAGE_SIZE, list.total - list.items.length)} 篇 · 共 ${list.total}`}
+          </button>
+        )}
+      </section>
+    </Screen>
+  );
+}
+
+type ItemProps = { item: Article; byReaders: boolean; onOpen: (article: PickedArticle) => void };
+
+function ArticleItem({ item, byReaders, onOpen }: ItemProps) {
+  return (
+    <li class="articles-item">
+      <ArticleRow item={item} byReaders={byReaders} onClick={() => onOpen(item)} />
+    </li>
+  );
+}
+
+// With an error the banner speaks alone, so the caller draws no card then.
+function EmptyCard({ loaded, isSearching }: { loaded: boolean; isSearching: boolean }) {
+  if (!loaded) {
+    return (
+      <div class="card articles-empty">
+        <p class="note">正在读取文章…</p>
+      </div>
+    );
+  }
+  return (
+    <div class="card articles-empty">
+      <h2 class="articles-empty-title">{isSearching ? '没有匹配的文章' : '还没有文章'}</h2>
+      <p class="note">{isSearching ? '换一个词，或清空搜索看全部文章。' : '采集完成后，文章会列在这里。'}</p>
+    </div>
+  );
 }
