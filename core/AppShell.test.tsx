@@ -107,6 +107,16 @@ describe('AppShell navigation', () => {
     expect(await probe('articles')).toContain('active=true');
   });
 
+  it('closing a layer hands the focus back to what opened it', async () => {
+    start('#articles');
+    const opener = await screen.findByRole('button', { name: 'articles 打开文章' });
+    opener.focus();
+    fireEvent.click(opener);
+    (await screen.findByRole('button', { name: 'detail 加一' })).focus();
+    await back();
+    await waitFor(() => expect(document.activeElement).toBe(opener));
+  });
+
   it('Escape closes a layer and does nothing on a plain tab', async () => {
     start('#articles');
     fireEvent.keyDown(window, { key: 'Escape' });

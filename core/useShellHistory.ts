@@ -5,6 +5,8 @@ import { exitApp, onBackButton } from './native';
 
 type View = { tab: TabId; layer: Layer | null; image: string };
 
+const depth = (view: View) => (view.layer ? 1 : 0) + (view.image ? 1 : 0);
+
 /**
  * The shell's navigation, tied to the browser history: every way back (the system's back, the
  * hardware button, Escape, a layer's back button) is one step back, and the entry below restores the view.
@@ -15,12 +17,16 @@ export function useShellHistory() {
   const lastImage = useRef('');
   const current = useRef(view);
   current.current = view;
+  // What had the focus when each layer or image opened, so closing it can hand the focus back.
+  const openers = useRef<Element[]>([]);
+  const refocus = useRef<Element | null>(null);
 
   const goBack = useCallback(() => window.history.back(), []);
 
   const switchTab = useCallback((tab: TabId) => {
     const state: ShellState = { tab };
     window.history.replaceState(state, '', tabHash(tab));
+    openers.current = [];
     setView({ tab, layer: null, image: '' });
   }, []);
 
@@ -29,6 +35,7 @@ export function useShellHistory() {
     const layer: Layer = { kind, id };
     const state: ShellState = { appLayer: true, tab, layer };
     window.history.pushState(state, '', kind === 'update' ? '#update' : tabHash(tab));
+    openers.current.push(document.activeElement ?? document.body);
     setView({ tab, layer, image: '' });
   }, []);
 
@@ -38,6 +45,7 @@ export function useShellHistory() {
     const { tab, layer } = current.current;
     const state: ShellState = { appLayer: true, tab, layer, image: true };
     window.history.pushState(state, '');
+    openers.current.push(document.activeElement ?? document.body);
     setView({ tab, layer, image: url });
   }, []);
 
@@ -46,17 +54,25 @@ export function useShellHistory() {
   }, [view.tab]);
 
   useEffect(() => {
+    const target = refocus.current;
+    refocus.current = null;
+    if (target instanceof HTMLElement && target.isConnected) target.focus({ preventScroll: true });
+  }, [view]);
+
+  useEffect(() => {
     const startsOnUpdate = window.location.hash === '#update';
     switchTab(tabFromHash());
     if (startsOnUpdate) pushLayer('update');
 
     function restore() {
       const state = shellState();
-      setView({
+      const next: View = {
         tab: state.tab ?? tabFromHash(),
         layer: state.layer ?? null,
         image: state.image ? lastImage.current : '',
-      });
+      };
+      while (openers.current.length > depth(next)) refocus.current = openers.current.pop() ?? null;
+      setView(next);
     }
     function closeOnEscape(event: KeyboardEvent) {
       if (event.key === 'Escape' && shellState().appLayer) goBack();
