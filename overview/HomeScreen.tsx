@@ -151,7 +151,8 @@ function HomeHero({ data, busy }: { data: Record<string, unknown>; busy: boolean
         <span>累计阅读次数</span>
         <span class="home-hero-captured">{capturedText(data)}</span>
       </div>
-      <p class="home-hero-number" style={{ '--hero-chars': hero.length }}>
+      {/* elementtiming lets the bench read when the figures were first painted. */}
+      <p class="home-hero-number" style={{ '--hero-chars': hero.length }} elementtiming="home-figures">
         {hero}
       </p>
       <MetricGrid items={homeMetrics(data)} />

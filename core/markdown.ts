@@ -1,0 +1,108 @@
+import DOMPurify from 'dompurify';
+import { Marked } from 'marked';
+import { resolveServerUrl } from './request';
+
+// Marks a paragraph that holds nothing but one emphasised span; CSS cannot see bare text nodes.
+const LONE_EMPHASIS_CLASS = 'markdown-view-aside';
+
+const TASK_BOX = '<span class="md-task-box" aria-hidden="true"></span>';
+const CHECKED_TASK_BOX = '<span class="md-task-box is-checked" aria-hidden="true"></span>';
+
+// Quoted values may hold ">", so a tag ends only at a ">" outside quotes.
+const INPUT_TAG = /<input\b((?:[^>"']|"[^"]*"|'[^']*')*)>/gi;
+const TAG_ATTRIBUTE = /([^\s"'>/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'=<>`]+)))?/g;
+
+const ALLOWED_URL = /^(?:https?:|mailto:|\/api\/media\/|data:image\/)/i;
+const URL_ATTRIBUTES = new Set(['href', 'src', 'xlink:href', 'poster', 'background', 'cite']);
+
+// Summaries are read, never filled in: a form or button from the service could submit, or drive the
+// app's own controls by id, and send the page away. Their text stays; the controls go.
+// A style element would restyle the whole app, not just the view.
+const FORBID_TAGS = ['form', 'button', 'input', 'select', 'textarea', 'option', 'optgroup', 'datalist', 'output', 'style'];
+const FORBID_ATTR = [
+  'action', 'method', 'enctype', 'novalidate',
+  'form', 'formaction', 'formmethod', 'formtarget', 'formenctype', 'formnovalidate',
+  'for', 'popovertarget', 'popovertargetaction', 'command', 'commandfor',
+  // Candidates in a list cannot be held to the address rule one by one; `src` still shows the image.
+  'srcset',
+];
+
+// Configured once: own instances, so no other caller of marked or DOMPurify sees these settings.
+const markdown = new Marked({ gfm: true, breaks: true });
+const purifier = DOMPurify(window);
+purifier.addHook('uponSanitizeAttribute', (_node, event) => {
+  if (URL_ATTRIBUTES.has(event.attrName) && !isAllowedUrl(event.attrValue)) event.keepAttr = false;
+});
+
+/** Markdown to an HTML fragment that is safe to show; the empty text when there is nothing, or it cannot be read. */
+export function renderMarkdown(text: unknown): string {
+  const source = typeof text === 'string' ? text.trim() : '';
+  if (!source) return '';
+  let html: string;
+  try {
+    html = markdown.parse(source, { async: false });
+  } catch {
+    return '';
+  }
+  const body = sanitizeToBody(replaceTaskBoxes(html));
+  if (!body) return '';
+  resolveRootRelative(body);
+  markLoneEmphasis(body);
+  return body.innerHTML;
+}
+
+/** The allow-list alone: root-relative addresses are left as they are. */
+export function sanitizeHtml(html: string): string {
+  return sanitizeToBody(html)?.innerHTML ?? '';
+}
+
+function sanitizeToBody(html: string): HTMLElement | null {
+  // Without a DOM the sanitizer hands its input back unchanged; show nothing rather than that.
+  if (!purifier.isSupported) return null;
+  const config = { ADD_TAGS: ['img'], ADD_ATTR: ['target'], FORBID_TAGS, FORBID_ATTR, RETURN_DOM: true as const };
+  return purifier.sanitize(html, config) as HTMLElement | null;
+}
+
+function replaceTaskBoxes(html: string): string {
+  return html.replace(INPUT_TAG, (tag, attributes: string) => {
+    const names = new Map<string, string>();
+    for (const [, name, double, single, bare] of attributes.matchAll(TAG_ATTRIBUTE)) {
+      // As in the browser, the first of two same-named attributes wins.
+      const key = name.toLowerCase();
+      if (!names.has(key)) names.set(key, double ?? single ?? bare ?? '');
+    }
+    if (names.get('type')?.toLowerCase() !== 'checkbox') return tag;
+    return names.has('checked') ? CHECKED_TASK_BOX : TASK_BOX;
+  });
+}
+
+function isAllowedUrl(value: string): boolean {
+  if (!ALLOWED_URL.test(value)) return false;
+  if (value[0] !== '/') return true;
+  // "/api/media/../auth/…" begins right but points elsewhere on the service.
+  try {
+    return new URL(value, 'http://service.invalid').pathname.startsWith('/api/media/');
+  } catch {
+    return false;
+  }
+}
+
+function resolveRootRelative(body: HTMLElement): void {
+  for (const element of body.querySelectorAll('[src], [href]')) {
+    for (const name of ['src', 'href']) {
+      const value = element.getAttribute(name);
+      if (value?.startsWith('/')) element.setAttribute(name, resolveServerUrl(value));
+    }
+  }
+}
+
+function markLoneEmphasis(body: HTMLElement): void {
+  for (const paragraph of body.querySelectorAll('p')) {
+    const [only, ...others] = [...paragraph.childNodes].filter((node) => !isBlankText(node));
+    if (!others.length && only?.nodeName === 'EM') paragraph.classList.add(LONE_EMPHASIS_CLASS);
+  }
+}
+
+function isBlankText(node: Node): boolean {
+  return node.nodeType === Node.TEXT_NODE && !node.textContent?.trim();
+}
