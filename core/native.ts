@@ -14,6 +14,8 @@ export type ApkInstallPlugin = {
 
 export const ApkInstall = registerPlugin<ApkInstallPlugin>('ApkInstall');
 
+export const BROWSER_INSTALL_REFUSAL = '请在手机 App 里点更新';
+
 export function isNativeApp(): boolean {
   return Capacitor.isNativePlatform();
 }
@@ -23,11 +25,15 @@ export function onBackButton(listener: () => void): () => void {
   if (!isNativeApp()) return () => {};
   let handle: PluginListenerHandle | null = null;
   let removed = false;
-  void import('@capacitor/app').then(async ({ App }) => {
-    const added = await App.addListener('backButton', listener);
-    if (removed) void added.remove();
-    else handle = added;
-  });
+  import('@capacitor/app')
+    .then(async ({ App }) => {
+      const added = await App.addListener('backButton', listener);
+      if (removed) void added.remove();
+      else handle = added;
+    })
+    .catch(() => {
+      // No back button to listen to: the layers' own back buttons still work.
+    });
   return () => {
     removed = true;
     void handle?.remove();
@@ -48,4 +54,34 @@ export async function openInSystemBrowser(url: string): Promise<void> {
     return;
   }
   window.open(url, '_blank', 'noopener,noreferrer');
+}
+
+/**
+ * Downloads the package at `url` and hands it to the system installer. The progress listener is
+ * removed before the outcome is handed on, so no progress arrives after it. A browser refuses with
+ * BROWSER_INSTALL_REFUSAL and downloads nothing.
+ */
+export async function installPackage(
+  url: string,
+  listener?: (progress: InstallProgress) => void,
+): Promise<InstallResult> {
+  if (!isNativeApp()) throw new Error(BROWSER_INSTALL_REFUSAL);
+  // Registered before install goes out, so the first events are not missed; not awaited, as the
+  // handle may come later than the download's start.
+  const registration = listener ? ApkInstall.addListener('progress', listener) : null;
+  try {
+    return (await ApkInstall.install({ url })) ?? {};
+  } finally {
+    await removeListener(registration);
+  }
+}
+
+// A listener that failed to register or to leave must not hide the install's own outcome.
+async function removeListener(registration: Promise<PluginListenerHandle> | null): Promise<void> {
+  if (!registration) return;
+  try {
+    await (await registration).remove();
+  } catch {
+    // Nothing is listening, or the bridge is gone with it.
+  }
 }

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
+import { appReleaseRoutes } from './appRelease';
 import { articleRoutes } from './articles';
 import { authRoutes } from './auth';
+import { coverRoutes } from './covers';
 import { mediaRoutes } from './media';
 import { overviewRoutes } from './overview';
 import { submissionRoutes } from './submissions';
@@ -9,4 +11,4 @@ import { submissionRoutes } from './submissions';
 /** One module per endpoint family; each adds its routes to the service. */
 export type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => void;
 
-export const routeModules: RouteModule[] = [authRoutes, overviewRoutes, articleRoutes, submissionRoutes, mediaRoutes];
+export const routeModules: RouteModule[] = [authRoutes, overviewRoutes, articleRoutes, submissionRoutes, coverRoutes, mediaRoutes, appReleaseRoutes];

@@ -1,0 +1,98 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type PhonePage, type ServiceHandle, appUrl, launchBrowser, login, newPhonePage, screenshot, startService } from './harness';
+
+const TOKEN_KEY = 'jianheng_session_token';
+
+// Chromium reports every failed HTTP status as a console error; those are expected here.
+const realErrors = (phone: PhonePage) => phone.consoleErrors.filter((text) => !/Failed to load resource|net::ERR_/.test(text));
+
+describe('settings and update in a browser', () => {
+  let service: ServiceHandle;
+  let browser: Browser;
+  let phone: PhonePage;
+  let requests: string[];
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  beforeEach(async () => {
+    service = await startService();
+    phone = await newPhonePage(browser);
+    requests = [];
+    phone.page.on('request', (request) => requests.push(`${request.method()} ${new URL(request.url()).pathname}`));
+  });
+
+  afterEach(async () => {
+    await phone.close();
+    await service?.close();
+  });
+
+  async function signIn() {
+    await phone.page.goto(`${appUrl()}#home`);
+    await login(phone.page);
+    await phone.page.getByRole('navigation', { name: 'App 导航' }).waitFor();
+  }
+
+  it('opens from home, checks, refuses to install in the browser, goes back, and logs out', async () => {
+    const { page } = phone;
+    await signIn();
+    await page.getByRole('button', { name: '设置', exact: true }).click();
+    await page.getByRole('heading', { name: '发现新版本' }).waitFor();
+    expect(new URL(page.url()).hash).toBe('#update');
+    await expect(page.getByRole('heading', { name: '设置', level: 1 }).evaluate((node) => node === document.activeElement)).resolves.toBe(true);
+    await expect(page.locator('.settings-version dd').allTextContents()).resolves.toEqual(['v2.2.0', 'v2.3.0']);
+    await page.getByText('安装更新时，系统会请你确认。').waitFor();
+    expect(requests).toContain('GET /api/app-release');
+
+    await page.getByRole('button', { name: '检查更新' }).click();
+    await page.getByRole('heading', { name: '发现新版本' }).waitFor();
+    expect(requests).toContain('POST /api/app-release/check');
+    await screenshot(page, 'settings-newer');
+
+    await page.getByRole('button', { name: '更新', exact: true }).click();
+    await expect(page.getByRole('alert').textContent()).resolves.toBe('请在手机 App 里点更新');
+    expect(requests.some((line) => line.endsWith('/download/android'))).toBe(false);
+    await expect(page.getByRole('button', { name: '更新', exact: true }).isEnabled()).resolves.toBe(true);
+
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('navigation', { name: 'App 导航' }).waitFor();
+    expect(new URL(page.url()).hash).toBe('#home');
+
+    await page.getByRole('button', { name: '设置', exact: true }).click();
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('heading', { name: '登录笺衡' }).waitFor();
+    expect(new URL(page.url()).hash).toBe('#home');
+    expect(requests).toContain('POST /api/auth/logout');
+    await expect(page.evaluate((key) => window.localStorage.getItem(key), TOKEN_KEY)).resolves.toBeNull();
+    expect(phone.pageErrors, phone.pageErrors.join('\n')).toEqual([]);
+    expect(realErrors(phone), realErrors(phone).join('\n')).toEqual([]);
+  });
+
+  it('#update opens settings above home; a 200 answer carrying an error shows it, and a failing logout still logs out', async () => {
+    const { page } = phone;
+    await signIn();
+    await service.setFault({ path: '/api/app-release', method: 'GET', status: 200, error: '发布信息暂不可用' });
+    await service.setFault({ path: '/api/auth/logout', status: 500, error: '服务忙' });
+    await page.goto(`${appUrl()}#update`);
+    await page.reload();
+    await expect(page.getByRole('alert').textContent()).resolves.toBe('发布信息暂不可用');
+    await page.getByRole('heading', { name: '未获取到最新版本' }).waitFor();
+    await expect(page.locator('.settings-version dd').allTextContents()).resolves.toEqual(['v2.2.0', '未检查']);
+    await expect(page.getByRole('button', { name: '更新', exact: true }).count()).resolves.toBe(0);
+
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('heading', { name: '登录笺衡' }).waitFor();
+    await expect(page.evaluate((key) => window.localStorage.getItem(key), TOKEN_KEY)).resolves.toBeNull();
+
+    await login(page);
+    await page.getByRole('navigation', { name: 'App 导航' }).waitFor();
+    expect(new URL(page.url()).hash).toBe('#home');
+    expect(phone.pageErrors, phone.pageErrors.join('\n')).toEqual([]);
+  });
+});
