@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDateTime, formatNumber } from './format';
+import { formatDateTime, formatNumber, formatShanghaiDay } from './format';
 
 // The unit tests run with TZ=America/New_York: every time here must still come out in Shanghai.
 describe('formatDateTime', () => {
@@ -39,5 +39,62 @@ describe('formatNumber', () => {
     [{}, '—'],
   ])('%j shows as %j', (value, shown) => {
     expect(formatNumber(value)).toBe(shown);
+  });
+});
+
+describe('formatNumber against zh-CN Intl', () => {
+  const intl = new Intl.NumberFormat('zh-CN', { maximumFractionDigits: 3 });
+
+  it.each([
+    -0, -0.0001, 0.0005, 1.0005, 2.5, -2.5, 0.1 + 0.2, 1.9995, 999.9995, -999_999.9999, 5e-7, 1e-7, 123_456_789.1234,
+    999, 1000, 99_999.99951, 12_345_678_901_234_567_000, 1e21, -1.5e22, Number.MAX_SAFE_INTEGER, 0.000499, 7.0004999,
+  ])('%s is written as Intl writes it', (value) => {
+    expect(formatNumber(value)).toBe(intl.format(value));
+  });
+
+  it('agrees with Intl over a spread of magnitudes and fractions', () => {
+    let seed = 7;
+    const next = () => (seed = (seed * 16_807) % 2_147_483_647) / 2_147_483_647;
+    for (let i = 0; i < 2_000; i += 1) {
+      const value = (next() - 0.3) * 10 ** Math.floor(next() * 14 - 4);
+      const rounded = i % 3 === 0 ? Math.round(value * 10_000) / 10_000 : value;
+      expect(formatNumber(rounded), String(rounded)).toBe(intl.format(rounded));
+    }
+  });
+});
+
+describe('dates against zh-CN Intl in Asia/Shanghai', () => {
+  const dateTime = new Intl.DateTimeFormat('zh-CN', {
+    timeZone: 'Asia/Shanghai',
+    month: 'numeric',
+    day: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  });
+  const day = new Intl.DateTimeFormat('zh-CN', { timeZone: 'Asia/Shanghai', month: 'numeric', day: 'numeric' });
+
+  it.each([
+    '1988-07-01T12:00:00Z',
+    '1991-09-14T15:59:00Z',
+    '1991-09-15T00:00:00Z',
+    '2024-02-29T16:00:00Z',
+    '2024-12-31T15:59:59Z',
+    '2024-12-31T16:00:00Z',
+    '2099-03-01T00:00:00+08:00',
+    '1960-01-01T00:00:00Z',
+  ])('%s is written as Intl writes it', (text) => {
+    expect(formatDateTime(text)).toBe(dateTime.format(new Date(text)));
+    expect(formatShanghaiDay(text)).toBe(day.format(new Date(text)));
+  });
+
+  it('agrees with Intl over a spread of instants', () => {
+    let seed = 11;
+    const next = () => (seed = (seed * 16_807) % 2_147_483_647) / 2_147_483_647;
+    for (let i = 0; i < 2_000; i += 1) {
+      const instant = new Date(Date.UTC(1985, 0, 1) + next() * 120 * 365 * 86_400_000).toISOString();
+      expect(formatDateTime(instant), instant).toBe(dateTime.format(new Date(instant)));
+      expect(formatShanghaiDay(instant), instant).toBe(day.format(new Date(instant)));
+    }
   });
 });

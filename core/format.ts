@@ -1,35 +1,94 @@
 const TIME_ZONE = 'Asia/Shanghai';
 
-const dateTimeFormat = new Intl.DateTimeFormat('zh-CN', {
-  timeZone: TIME_ZONE,
-  month: 'numeric',
-  day: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
+// The first Intl formatter a page makes loads the locale data, which costs about a tenth of a second
+// on a slow phone: the home screen's first paint must not wait for it. So the common cases are
+// written here, exactly as zh-CN's Intl writes them (the tests hold the two side by side), and Intl
+// formatters are made on first use for the rest.
 
-const numberFormat = new Intl.NumberFormat('zh-CN', { maximumFractionDigits: 3 });
+// Shanghai has kept UTC+8 without daylight saving since September 1991.
+const FIXED_OFFSET_SINCE_MS = Date.UTC(1991, 8, 15);
+const OFFSET_MS = 8 * 3_600_000;
 
-const dayFormat = new Intl.DateTimeFormat('zh-CN', { timeZone: TIME_ZONE, month: 'numeric', day: 'numeric' });
+let dateTimeFormat: Intl.DateTimeFormat | null = null;
+let dayFormat: Intl.DateTimeFormat | null = null;
+let numberFormat: Intl.NumberFormat | null = null;
 
 /** Month/day and 24-hour time in Shanghai, as "3/5 09:07"; "暂无" for a missing or unreadable value. */
 export function formatDateTime(value: unknown): string {
   const date = readDate(value);
-  return date ? dateTimeFormat.format(date) : '暂无';
+  if (!date) return '暂无';
+  const local = shanghaiClock(date);
+  if (local) return `${local.getUTCMonth() + 1}/${local.getUTCDate()} ${twoDigits(local.getUTCHours())}:${twoDigits(local.getUTCMinutes())}`;
+  dateTimeFormat ??= new Intl.DateTimeFormat('zh-CN', {
+    timeZone: TIME_ZONE,
+    month: 'numeric',
+    day: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  });
+  return dateTimeFormat.format(date);
+}
+
+/** Month/day of an instant in Shanghai, as "3/5"; empty text when it cannot be read. */
+export function formatShanghaiDay(value: unknown): string {
+  const date = readDate(value);
+  if (!date) return '';
+  const local = shanghaiClock(date);
+  if (local) return `${local.getUTCMonth() + 1}/${local.getUTCDate()}`;
+  dayFormat ??= new Intl.DateTimeFormat('zh-CN', { timeZone: TIME_ZONE, month: 'numeric', day: 'numeric' });
+  return dayFormat.format(date);
 }
 
 /** Grouped zh-CN figure with at most three decimals; "—" for a missing or non-numeric value. */
 export function formatNumber(value: unknown): string {
   if (value === undefined || value === null || value === '') return '—';
   const number = typeof value === 'number' ? value : Number(value);
-  return Number.isFinite(number) ? numberFormat.format(number) : '—';
+  if (!Number.isFinite(number)) return '—';
+  return groupPlainNumber(number) ?? intlNumber(number);
 }
 
-/** Month/day of an instant in Shanghai, as "3/5"; empty text when it cannot be read. */
-export function formatShanghaiDay(value: unknown): string {
-  const date = readDate(value);
-  return date ? dayFormat.format(date) : '';
+/**
+ * What zh-CN's Intl gives with at most three decimals, for numbers written without an exponent:
+ * the shortest decimal of the number, rounded half away from zero at the third decimal, then
+ * grouped by thousands. Null for the exponent forms, which Intl handles.
+ */
+function groupPlainNumber(value: number): string | null {
+  const text = String(Math.abs(value));
+  if (text.includes('e')) return null;
+  const [whole, fraction = ''] = text.split('.');
+  let thousandths = whole + fraction.slice(0, 3).padEnd(3, '0');
+  if (fraction.length > 3 && fraction[3] >= '5') thousandths = increment(thousandths);
+  const wholePart = thousandths.slice(0, -3).replace(/^0+(?=\d)/, '') || '0';
+  const fractionPart = thousandths.slice(-3).replace(/0+$/, '');
+  const sign = value < 0 || Object.is(value, -0) ? '-' : '';
+  return sign + wholePart.replace(/\B(?=(\d{3})+(?!\d))/g, ',') + (fractionPart ? `.${fractionPart}` : '');
+}
+
+function increment(digits: string): string {
+  const chars = digits.split('');
+  for (let i = chars.length - 1; i >= 0; i -= 1) {
+    if (chars[i] !== '9') {
+      chars[i] = String(Number(chars[i]) + 1);
+      return chars.join('');
+    }
+    chars[i] = '0';
+  }
+  return `1${chars.join('')}`;
+}
+
+function intlNumber(value: number): string {
+  numberFormat ??= new Intl.NumberFormat('zh-CN', { maximumFractionDigits: 3 });
+  return numberFormat.format(value);
+}
+
+/** The instant moved so that its UTC fields read Shanghai's wall clock; null before the offset was fixed. */
+function shanghaiClock(date: Date): Date | null {
+  return date.getTime() >= FIXED_OFFSET_SINCE_MS ? new Date(date.getTime() + OFFSET_MS) : null;
+}
+
+function twoDigits(value: number): string {
+  return value < 10 ? `0${value}` : String(value);
 }
 
 function readDate(value: unknown): Date | null {

@@ -16,7 +16,6 @@ const bridge = vi.hoisted(() => ({
 }));
 
 vi.mock('@capacitor/core', () => ({
-  Capacitor: { isNativePlatform: () => bridge.native },
   registerPlugin: (name: string) => {
     if (name !== 'ApkInstall') throw new Error(`unexpected plugin ${name}`);
     return {
@@ -45,6 +44,7 @@ function handle(name: string): Handle {
 }
 
 beforeEach(() => {
+  (window as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => bridge.native };
   bridge.native = true;
   bridge.log = [];
   bridge.backListener = null;

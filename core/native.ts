@@ -1,7 +1,8 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
 import type { PluginListenerHandle } from '@capacitor/core';
 
 // The one road to the platform. Each call has the browser behaviour beside it, so screens never ask.
+// Capacitor's own code loads only when a native call is made: a browser never needs it, and the
+// first screen should not wait for it.
 
 export type InstallProgress = { received: number; total: number };
 
@@ -12,12 +13,27 @@ export type ApkInstallPlugin = {
   addListener(event: 'progress', listener: (progress: InstallProgress) => void): Promise<PluginListenerHandle>;
 };
 
-export const ApkInstall = registerPlugin<ApkInstallPlugin>('ApkInstall');
+type NativeWindow = Window & {
+  Capacitor?: { isNativePlatform?: () => boolean };
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
+};
 
 export const BROWSER_INSTALL_REFUSAL = '请在手机 App 里点更新';
 
+/** Whether the app runs in its native shell; the same test Capacitor itself makes. */
 export function isNativeApp(): boolean {
-  return Capacitor.isNativePlatform();
+  const host = window as NativeWindow;
+  if (typeof host.Capacitor?.isNativePlatform === 'function') return host.Capacitor.isNativePlatform();
+  return Boolean(host.androidBridge) || Boolean(host.webkit?.messageHandlers?.bridge);
+}
+
+// Registered once: Capacitor refuses a second registration of the same name.
+let apkInstall: Promise<ApkInstallPlugin> | null = null;
+
+function apkInstallPlugin(): Promise<ApkInstallPlugin> {
+  apkInstall ??= import('@capacitor/core').then(({ registerPlugin }) => registerPlugin<ApkInstallPlugin>('ApkInstall'));
+  return apkInstall;
 }
 
 /** Listens for the hardware back button; gives the remover. A browser has no such button. */
@@ -66,6 +82,7 @@ export async function installPackage(
   listener?: (progress: InstallProgress) => void,
 ): Promise<InstallResult> {
   if (!isNativeApp()) throw new Error(BROWSER_INSTALL_REFUSAL);
+  const ApkInstall = await apkInstallPlugin();
   // Registered before install goes out, so the first events are not missed; not awaited, as the
   // handle may come later than the download's start.
   const registration = listener ? ApkInstall.addListener('progress', listener) : null;

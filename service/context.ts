@@ -1,3 +1,4 @@
+import { type Collector, createCollector } from './collector';
 import { encodePng } from './png';
 import { createFaultBook, type FaultBook, type FaultRule } from './faults';
 import { MEDIA, paint } from './data/media';
@@ -16,6 +17,8 @@ export type ServiceContext = {
   resetData(): void;
   /** The PNG bytes of a media file, drawn on first use; undefined for an unknown id. */
   mediaFile(id: string): Buffer | undefined;
+  /** The service's pretend browser, its collections and their schedule, over the sample data. */
+  readonly collector: Collector;
 };
 
 type ContextSettings = { password: string; clientOrigins: string[]; faults?: FaultRule[]; now?: Date };
@@ -25,6 +28,7 @@ export function createContext(settings: ContextSettings): ServiceContext {
   const now = settings.now ?? new Date();
   let data = createSampleData(now);
   const drawn = new Map<string, Buffer>();
+  const collector = createCollector(() => data);
   return {
     password: settings.password,
     clientOrigins: [...settings.clientOrigins],
@@ -33,6 +37,7 @@ export function createContext(settings: ContextSettings): ServiceContext {
     data: () => data,
     resetData: () => {
       data = createSampleData(now);
+      collector.reset();
     },
     mediaFile(id) {
       if (!Object.hasOwn(MEDIA, id)) return undefined;
@@ -44,5 +49,6 @@ export function createContext(settings: ContextSettings): ServiceContext {
       }
       return file;
     },
+    collector,
   };
 }

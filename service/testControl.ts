@@ -23,6 +23,17 @@ export function testControlRoutes(app: FastifyInstance, ctx: ServiceContext): vo
     return { ok: true };
   });
 
+  // The pretend scan of the login QR code, completed or expired without waiting.
+  app.post('/__test/browser/scan', PUBLIC, async () => {
+    ctx.collector.completeLogin();
+    return ctx.collector.status();
+  });
+
+  app.post('/__test/browser/expire-qr', PUBLIC, async () => {
+    ctx.collector.expireQr();
+    return ctx.collector.status();
+  });
+
   // Ends every session at once, as a restart of a real service would.
   app.delete('/__test/sessions', PUBLIC, async () => {
     ctx.sessions.endAll();

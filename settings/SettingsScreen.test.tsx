@@ -15,8 +15,10 @@ const bridge = vi.hoisted(() => ({
   removed: 0,
 }));
 
+// The native shell announces itself on the window, as Capacitor's bridge does.
+(window as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => bridge.native };
+
 vi.mock('@capacitor/core', () => ({
-  Capacitor: { isNativePlatform: () => bridge.native },
   registerPlugin: () => ({
     install: (options: { url: string }) =>
       new Promise<InstallResult>((resolve, reject) => {
@@ -73,6 +75,8 @@ function emit(progress: InstallProgress) {
 
 /** Ends the install and waits until the screen is no longer updating. */
 async function end(outcome: { result: InstallResult } | { failure: unknown }) {
+  // The plugin's code loads on the first native call, so the install starts a moment after the tap.
+  await waitFor(() => expect(bridge.outcome).not.toBeNull());
   finish(outcome);
   await waitFor(() => expect(button('检查更新').hasAttribute('disabled')).toBe(false));
 }

@@ -1,6 +1,7 @@
 import { createRandom } from '../prng';
 import { type ArticleRecord, createArticles } from './articles';
 import { DAY_MS, latestCollectionAt } from './clock';
+import { type CoverLibrary, createCoverLibrary } from './covers';
 import { type Submission, createSubmissions } from './submissions';
 import { type TrendPoint, createTrend } from './trend';
 
@@ -16,6 +17,7 @@ export type SampleData = {
   unpublishedArticles: number;
   trend: TrendPoint[];
   submissions: Submission[];
+  covers: CoverLibrary;
 };
 
 const HISTORY_DAYS = 305;
@@ -38,5 +40,6 @@ export function createSampleData(now: Date): SampleData {
     unpublishedArticles: 4,
     trend: createTrend(articles, collections),
     submissions: createSubmissions(latest),
+    covers: createCoverLibrary(),
   };
 }

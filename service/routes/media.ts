@@ -4,6 +4,9 @@ import { ServiceFailure } from '../errors';
 
 export function mediaRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.get<{ Params: { id: string } }>('/api/media/:id/file', async (request, reply) => {
+    const uploaded = ctx.data().covers.files.get(request.params.id);
+    // Served as the type its bytes were sniffed as, never as what the uploader claimed.
+    if (uploaded) return reply.type(uploaded.type).header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'private, max-age=86400').send(uploaded.bytes);
     const file = ctx.mediaFile(request.params.id);
     if (!file) throw new ServiceFailure(404, '没有找到这个媒体文件');
     // Private: the file is only for the signed-in operator, so no shared cache may keep it.

@@ -76,8 +76,8 @@ describe('submissions', () => {
     ts = await startTestService();
     const answer = (await ts.call('/api/wechat/submissions?status=pending&limit=1')).json();
     expect(answer.items).toHaveLength(1);
-    expect(answer.items[0]).toMatchObject({ status: 'pending', id: expect.any(String), title: expect.any(String), updatedAt: expect.any(String) });
-    expect(answer.counts).toEqual({ pending: 3, uploaded: 2, rejected: 1 });
+    expect(answer.items[0]).toMatchObject({ status: 'pending', id: expect.any(String), article: { title: expect.any(String) }, updatedAt: expect.any(String) });
+    expect(answer.counts).toEqual({ pending: 4, uploaded: 2, rejected: 2 });
   });
 });
 

@@ -1,0 +1,205 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { apiRequest, fetchWithSession, isCancelled } from '../core/request';
+import { screenGuard } from '../core/guard';
+import {
+  UPLOAD_REFUSED,
+  coverKey,
+  isAcceptedUpload,
+  mergeCovers,
+  readCovers,
+  uploadPath,
+} from './covers';
+import { coverOf, messageOf, outcomeText, readSubmission, reopenQuestion, submissionPath, textOf } from './submissions';
+import type { CoverChangeAnswer, CoverRecord, Decision, DecisionAnswer, Submission } from './types';
+
+export type BusyAction = '' | 'refresh' | 'upload' | Decision;
+
+type Options = {
+  item: Submission;
+  onDone: (text: string, warning: string) => void;
+  onRefresh: () => void;
+};
+
+const UPLOAD_FAILED = '封面上传失败';
+// The service answered a cover change without the record; its new stamp is unknown, so approving must wait.
+const COVER_ANSWER_UNREADABLE = '封面已提交，但没有读到稿件的新版本，请刷新投稿后再通过';
+const SUBMISSION_UNREADABLE = '没有读到这篇稿件';
+
+export function useSubmissionReview({ item, onDone, onRefresh }: Options) {
+  const coverGuard = screenGuard();
+  const [submission, setSubmission] = useState(item);
+  const [covers, setCovers] = useState<CoverRecord[]>([]);
+  const [chosen, setChosen] = useState(() => coverOf(item));
+  const [coverError, setCoverError] = useState('');
+  const [coverRetry, setCoverRetry] = useState(0);
+  const [note, setNote] = useState('');
+  const [isFormOpen, setFormOpen] = useState(false);
+  const [error, setError] = useState('');
+  const [notice, setNotice] = useState('');
+  // An upload's warning is worth noticing: it shows in the warning tone, not as a success.
+  const [isNoticeWarning, setNoticeWarning] = useState(false);
+  const [busyAction, setBusyAction] = useState<BusyAction>('');
+  const isBuilt = useRef(true);
+  // State lands on the next render; two taps within one frame must still start one action.
+  const isRunning = useRef(false);
+  const path = submissionPath(submission.id);
+  const isPending = submission.status === 'pending';
+
+  // A layout effect: Preact defers passive cleanups on teardown until after paint, and an answer
+  // landing in between must already see the screen as gone.
+  useLayoutEffect(() => {
+    isBuilt.current = true;
+    return () => {
+      isBuilt.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!isPending) return;
+    const ticket = coverGuard.start();
+    if (!ticket) return;
+    setCoverError('');
+    apiRequest<{ items?: unknown }>('/wechat/covers', { signal: ticket.signal })
+      .then((answer) => {
+        if (!ticket.signal.aborted) setCovers((held) => mergeCovers(held, readCovers(answer.items)));
+      })
+      .catch((err: unknown) => {
+        if (!ticket.signal.aborted) setCoverError(messageOf(err));
+      })
+      .finally(() => ticket.finish());
+    return () => coverGuard.cancel();
+  }, [isPending, coverRetry]);
+
+  function begin(action: Exclude<BusyAction, ''>): boolean {
+    if (isRunning.current) return false;
+    isRunning.current = true;
+    setBusyAction(action);
+    return true;
+  }
+
+  function end() {
+    isRunning.current = false;
+    if (isBuilt.current) setBusyAction('');
+  }
+
+  function fail(err: unknown) {
+    if (isBuilt.current && !isCancelled(err)) setError(messageOf(err));
+  }
+
+  async function upload(input: HTMLInputElement) {
+    const file = input.files?.[0];
+    // Choosing the same file again must start a new upload.
+    input.value = '';
+    if (!file || isRunning.current) return;
+    setNotice('');
+    if (!isAcceptedUpload(file)) {
+      setError(UPLOAD_REFUSED);
+      return;
+    }
+    if (!begin('upload')) return;
+    setError('');
+    try {
+      const response = await fetchWithSession(uploadPath(file.name), {
+        method: 'POST',
+        headers: { 'Content-Type': file.type },
+        body: file,
+      });
+      const answer = await readRecord(response);
+      const key = coverKey(answer);
+      if (!response.ok || !key) throw new Error(textOf(answer.error) || UPLOAD_FAILED);
+      if (!isBuilt.current) return;
+      setCovers((held) => mergeCovers([answer], held));
+      setChosen(key);
+      const warning = textOf(answer.warning);
+      setNotice(warning || '已上传并选中封面');
+      setNoticeWarning(warning !== '');
+    } catch (err) {
+      fail(err);
+    } finally {
+      end();
+    }
+  }
+
+  async function decide(decision: Decision) {
+    if (isRunning.current) return;
+    if (decision === 'reopen' && !window.confirm(reopenQuestion(submission))) return;
+    if (!begin(decision)) return;
+    setNotice('');
+    setError('');
+    let stamp = submission.updatedAt;
+    try {
+      if (decision === 'approve' && chosen !== coverOf(submission)) {
+        const changed = await apiRequest<CoverChangeAnswer>(path, {
+          method: 'PATCH',
+          body: { cover: chosen, expectedUpdatedAt: stamp },
+        });
+        // Closed during the cover change: approving now would act on a screen nobody sees.
+        if (!isBuilt.current) return;
+        const saved = readSubmission(changed.submission);
+        if (!saved || saved.updatedAt === undefined) throw new Error(COVER_ANSWER_UNREADABLE);
+        setSubmission(saved);
+        stamp = saved.updatedAt;
+      }
+      const body = decision === 'approve' ? { expectedUpdatedAt: stamp } : decision === 'reject' ? { note } : {};
+      const answer = await apiRequest<DecisionAnswer>(`${path}/${decision}`, { method: 'POST', body });
+      const text = outcomeText(decision, answer);
+      if (isBuilt.current) onDone(text, textOf(answer.draftDeleteError));
+      else onRefresh();
+    } catch (err) {
+      fail(err);
+    } finally {
+      end();
+    }
+  }
+
+  async function refresh() {
+    if (!begin('refresh')) return;
+    try {
+      const fresh = readSubmission(await apiRequest<unknown>(path));
+      if (!fresh) throw new Error(SUBMISSION_UNREADABLE);
+      if (!isBuilt.current) return;
+      setSubmission(fresh);
+      // A choice not yet sent belonged to the version just replaced.
+      setChosen(coverOf(fresh));
+      setError('');
+      setFormOpen(false);
+      setNotice('已重新读取稿件');
+      setNoticeWarning(false);
+    } catch (err) {
+      fail(err);
+    } finally {
+      end();
+    }
+  }
+
+  return {
+    submission,
+    isPending,
+    covers,
+    chosen,
+    choose: setChosen,
+    coverError,
+    retryCovers: () => setCoverRetry((count) => count + 1),
+    note,
+    setNote,
+    isFormOpen,
+    setFormOpen,
+    error,
+    notice,
+    isNoticeWarning,
+    busyAction,
+    isBusy: busyAction !== '',
+    upload: (input: HTMLInputElement) => void upload(input),
+    decide: (decision: Decision) => void decide(decision),
+    refresh: () => void refresh(),
+  };
+}
+
+async function readRecord(response: Response): Promise<CoverRecord> {
+  try {
+    const value: unknown = await response.json();
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as CoverRecord) : {};
+  } catch {
+    return {};
+  }
+}
