@@ -1,8 +1,67 @@
-import { PlaceholderScreen } from '../core/PlaceholderScreen';
+import './CollectScreen.css';
+import { LogOut } from 'lucide-preact';
+import { ErrorBanner, Notice, Screen, ScreenHeading } from '../core/kit';
 import type { PickedArticle } from '../core/AppShell';
+import { AutomationSettings } from './AutomationSettings';
+import { isLoggedIn } from './collectStatus';
+import { RunHistory } from './RunHistory';
+import { StatusSection } from './StatusSection';
+import { useCollect } from './useCollect';
 
 type Props = { active: boolean; onOpenArticle: (article: PickedArticle) => void };
 
-export function CollectScreen(_props: Props) {
-  return <PlaceholderScreen title="采集" />;
+export function CollectScreen({ active, onOpenArticle }: Props) {
+  const collect = useCollect(active);
+  const { status, acting, collecting, refreshing, runAction } = collect;
+  const loggedIn = isLoggedIn(status);
+  const automation = status?.automation;
+  const isBusy = acting || collecting;
+
+  return (
+    <Screen>
+      <ScreenHeading title="采集" refresh={() => void collect.refreshAll()} loading={refreshing || acting} />
+      <ErrorBanner error={collect.statusError} onRetry={() => void collect.refreshAll()} disabled={refreshing || acting} />
+      {!status && !collect.statusError && (
+        <p class="note collect-waiting" role="status">
+          正在读取采集状态…
+        </p>
+      )}
+      {status && (
+        <StatusSection
+          status={status}
+          hasArticles={collect.hasArticles}
+          live={collect.live}
+          acting={acting}
+          onCollect={() => void runAction('collect')}
+          onLogin={() => void runAction(status.open === true ? 'reload' : 'open')}
+        />
+      )}
+      {loggedIn && automation && typeof automation === 'object' && (
+        <AutomationSettings
+          automation={automation}
+          busy={isBusy}
+          onSave={(settings) => runAction('schedule', settings)}
+        />
+      )}
+      <Notice text={collect.notice} />
+      <ErrorBanner error={collect.actionError} />
+      <section class="collect-history" aria-labelledby="collect-history-title">
+        <h2 class="collect-section-title" id="collect-history-title">
+          最近记录
+        </h2>
+        <ErrorBanner error={collect.runsError} onRetry={() => void collect.loadRuns()} />
+        {collect.runs ? (
+          <RunHistory runs={collect.runs} onOpenArticle={onOpenArticle} />
+        ) : (
+          !collect.runsError && <p class="note">正在读取记录…</p>
+        )}
+      </section>
+      {loggedIn && (
+        <button type="button" class="text-button collect-signout" disabled={isBusy} onClick={() => void runAction('signout')}>
+          <LogOut size={16} aria-hidden="true" />
+          退出采集登录
+        </button>
+      )}
+    </Screen>
+  );
 }

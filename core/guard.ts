@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 
 export type Ticket = {
   readonly signal: AbortSignal;
@@ -45,6 +45,7 @@ export function screenGuard(): RequestGuard {
   const ref = useRef<RequestGuard | null>(null);
   if (!ref.current) ref.current = createRequestGuard();
   const guard = ref.current;
-  useEffect(() => () => guard.cancel(), [guard]);
+  // A layout effect's cleanup runs as the screen is torn down; a plain effect's may wait for the next paint.
+  useLayoutEffect(() => () => guard.cancel(), [guard]);
   return guard;
 }
