@@ -1,0 +1,32 @@
+import { chromium } from 'playwright-core';
+import { build, preview } from 'vite';
+import { createService } from '../service/server';
+process.env.VITE_SERVICE_ORIGIN = 'http://127.0.0.1:18791';
+await build({ configFile: '/work/main/vite.config.ts', logLevel: 'warn', build: { outDir: '/work/main/bench/out/exp', emptyOutDir: true } });
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--headless','--no-sandbox','--disable-gpu'] });
+const service = await createService({ password: 'bench-口令', clientOrigins: ['http://127.0.0.1:18792'], testControl: true });
+await service.listen(18791);
+const s1 = await preview({ root: '/work/main', configFile: false, logLevel: 'warn', build: { outDir: '/work/main/bench/out/exp' }, preview: { host: '127.0.0.1', port: 18792 } });
+const ctx = await browser.newContext({ viewport: { width: 360, height: 780 } });
+const page = await ctx.newPage();
+await page.goto('http://127.0.0.1:18792/#home');
+await page.getByLabel('访问密码').fill('bench-口令');
+await page.getByRole('button', { name: '登录', exact: true }).click();
+await page.waitForTimeout(1500);
+const state = await ctx.storageState();
+await service.app.inject({ method: 'POST', url: '/__test/faults', payload: { path: '/api/*', delayMs: 4000 } });
+const times: number[] = [];
+for (let i = 0; i < 9; i++) {
+  const c = await browser.newContext({ viewport: { width: 360, height: 780 }, storageState: state });
+  const p = await c.newPage();
+  const cdp = await c.newCDPSession(p);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await p.addInitScript(() => { (window as any).t = null; new PerformanceObserver((l) => { for (const e of l.getEntries() as any) if ((window as any).t === null) (window as any).t = e.renderTime; }).observe({ type: 'element', buffered: true }); });
+  await p.goto('http://127.0.0.1:18792/#home');
+  const h = await p.waitForFunction(() => (window as any).t, null, { timeout: 20000 });
+  times.push(await h.jsonValue() as number);
+  await c.close();
+}
+times.sort((a, b) => a - b);
+console.log('median', times[4].toFixed(0), times.map((t) => t.toFixed(0)).join(' '));
+await browser.close(); await s1.close(); await service.close();

@@ -1,0 +1,249 @@
+// Measures the app in Chromium with the CPU slowed 4× at phone width, against the demo service.
+// Prints figures, not verdicts: the targets are beside them for the reader.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
+import { build, preview } from 'vite';
+import { createService } from '../service/server';
+import { define, oxc } from '../buildSettings';
+import { chromiumPath, CHROMIUM_ARGS } from './chromium';
+
+const HOST = '127.0.0.1';
+const SERVICE_PORT = 18_791;
+const APP_PORT = 18_792;
+const BLANK_PORT = 18_793;
+const RUNS = 15;
+const LIST_SIZE = 1_000;
+const PASSWORD = 'bench-口令';
+const VIEWPORT = { width: 360, height: 780 };
+
+const projectDir = fileURLToPath(new URL('..', import.meta.url));
+const appOut = join(projectDir, 'bench/out/app');
+const blankOut = join(projectDir, 'bench/out/blank');
+
+type Timing = { paint: number | null };
+
+async function main() {
+  const serviceOrigin = `http://${HOST}:${SERVICE_PORT}`;
+  await buildPages(serviceOrigin);
+  const service = await createService({ password: PASSWORD, clientOrigins: [`http://${HOST}:${APP_PORT}`], testControl: true });
+  await service.listen(SERVICE_PORT);
+  const appServer = await preview({ root: projectDir, configFile: false, logLevel: 'warn', build: { outDir: appOut }, preview: { host: HOST, port: APP_PORT, strictPort: true } });
+  const blankServer = await preview({ root: projectDir, configFile: false, logLevel: 'warn', build: { outDir: blankOut }, preview: { host: HOST, port: BLANK_PORT, strictPort: true } });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    const warm = await warmState(browser);
+    const loaded = await homeAssets(browser, warm);
+    console.log(`home tab loads ${loaded.files} files: JS ${kb(loaded.js)} KB gzip, CSS ${kb(loaded.css)} KB gzip (target: JS under 45 KB)`);
+
+    // Hold every API answer back, so the figures can only have come from the home cache.
+    await service.app.inject({ method: 'POST', url: '/__test/faults', payload: { path: '/api/*', delayMs: 4_000 } });
+    const app: number[] = [];
+    const blank: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      app.push(await paintTime(browser, `http://${HOST}:${APP_PORT}/#home`, warm));
+      blank.push(await paintTime(browser, `http://${HOST}:${BLANK_PORT}/`, undefined));
+    }
+    await service.app.inject({ method: 'DELETE', url: '/__test/faults' });
+    const ratio = median(app) / median(blank);
+    console.log(`figures painted from a warm cache: median ${ms(median(app))} against a blank Preact page's ${ms(median(blank))}, ratio ${ratio.toFixed(2)} over ${RUNS} runs each (target: under 1.3)`);
+
+    const scrolling = await listScrolling(browser, warm);
+    console.log(`scrolling ${LIST_SIZE} articles: ${taskLine(scrolling)}`);
+    const scrubbing = await chartScrubbing(browser, warm);
+    console.log(`scrubbing the chart: ${taskLine(scrubbing)}`);
+  } finally {
+    await browser.close();
+    await Promise.all([appServer.close(), blankServer.close(), service.close()]);
+  }
+}
+
+async function buildPages(serviceOrigin: string) {
+  process.env.VITE_SERVICE_ORIGIN = serviceOrigin;
+  await build({ configFile: join(projectDir, 'vite.config.ts'), logLevel: 'warn', build: { outDir: appOut, emptyOutDir: true } });
+  // The yardstick is built with the same settings as the app: relative base, same target, same JSX.
+  await build({
+    configFile: false,
+    root: join(projectDir, 'bench/blank'),
+    base: './',
+    define,
+    oxc,
+    logLevel: 'warn',
+    build: { outDir: blankOut, emptyOutDir: true, target: 'es2020' },
+  });
+}
+
+async function phonePage(browser: Browser, storage?: Awaited<ReturnType<BrowserContext['storageState']>>) {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', storageState: storage });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { context, page };
+}
+
+/** Logs in once and lets the home screen fill its cache; later pages start from this storage. */
+async function warmState(browser: Browser) {
+  const { context, page } = await phonePage(browser);
+  await page.goto(`http://${HOST}:${APP_PORT}/#home`);
+  await page.getByLabel('访问密码').fill(PASSWORD);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.waitForFunction(() => Object.keys(localStorage).some((key) => key.startsWith('jianheng_home_v1:') && localStorage.getItem(key)!.includes('"recent":[{')));
+  const state = await context.storageState();
+  await context.close();
+  return state;
+}
+
+async function homeAssets(browser: Browser, storage: Awaited<ReturnType<BrowserContext['storageState']>>) {
+  const { context, page } = await phonePage(browser, storage);
+  const urls = new Set<string>();
+  page.on('response', (response) => {
+    const type = response.request().resourceType();
+    if (type === 'script' || type === 'stylesheet') urls.add(response.url());
+  });
+  await page.goto(`http://${HOST}:${APP_PORT}/#home`);
+  await page.locator('.home-hero-number').waitFor();
+  await page.waitForLoadState('networkidle');
+  await context.close();
+  let js = 0;
+  let css = 0;
+  for (const url of urls) {
+    const size = gzipSync(readFileSync(join(appOut, new URL(url).pathname))).length;
+    if (url.endsWith('.css')) css += size;
+    else js += size;
+  }
+  return { files: urls.size, js, css };
+}
+
+async function paintTime(browser: Browser, url: string, storage: Awaited<ReturnType<BrowserContext['storageState']>> | undefined) {
+  const { context, page } = await phonePage(browser, storage);
+  await page.addInitScript(() => {
+    const timing = { paint: null } as Timing;
+    (window as unknown as { benchTiming: Timing }).benchTiming = timing;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as PerformanceEntry[] & { renderTime: number; identifier: string }[]) {
+        if (entry.identifier === 'home-figures' && timing.paint === null) timing.paint = entry.renderTime || entry.startTime;
+      }
+    }).observe({ type: 'element', buffered: true });
+  });
+  await page.goto(url);
+  const paint = await page.waitForFunction(() => (window as unknown as { benchTiming: Timing }).benchTiming.paint, null, { timeout: 20_000 });
+  const value = (await paint.jsonValue()) as number;
+  await context.close();
+  return value;
+}
+
+type TaskReport = { longestTask: number; longTasks: number; longestFrame: number };
+
+// Long tasks (50 ms and over) as Chromium reports them, and the widest gap between two frames.
+async function watchTasks(page: Page) {
+  await page.evaluate(() => {
+    const report = { longestTask: 0, longTasks: 0, longestFrame: 0, watching: true };
+    (window as unknown as { benchTasks: typeof report }).benchTasks = report;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        report.longTasks += 1;
+        report.longestTask = Math.max(report.longestTask, entry.duration);
+      }
+    }).observe({ type: 'longtask' });
+    let last = performance.now();
+    const frame = (now: number) => {
+      report.longestFrame = Math.max(report.longestFrame, now - last);
+      last = now;
+      if (report.watching) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+async function taskReport(page: Page): Promise<TaskReport> {
+  await page.waitForTimeout(200);
+  return page.evaluate(() => {
+    const report = (window as unknown as { benchTasks: TaskReport & { watching: boolean } }).benchTasks;
+    report.watching = false;
+    return { longestTask: report.longestTask, longTasks: report.longTasks, longestFrame: report.longestFrame };
+  });
+}
+
+async function listScrolling(browser: Browser, storage: Awaited<ReturnType<BrowserContext['storageState']>>) {
+  const { context, page } = await phonePage(browser, storage);
+  // A long account: the list's pages come from here, everything else from the demo service.
+  await page.route(/\/api\/wechat\/articles\?/, async (route) => {
+    const query = new URL(route.request().url()).searchParams;
+    const limit = Number(query.get('limit'));
+    const offset = Number(query.get('offset'));
+    const items = Array.from({ length: Math.max(0, Math.min(limit, LIST_SIZE - offset)) }, (_, i) => syntheticArticle(offset + i));
+    await route.fulfill({ json: { items, total: LIST_SIZE }, headers: { 'Access-Control-Allow-Origin': `http://${HOST}:${APP_PORT}`, 'Access-Control-Allow-Credentials': 'true' } });
+  });
+  await page.goto(`http://${HOST}:${APP_PORT}/#articles`);
+  const more = page.locator('.articles-more');
+  while ((await page.locator('.articles-results .article-row').count()) < LIST_SIZE) {
+    await more.click();
+    await page.waitForFunction((count) => document.querySelectorAll('.articles-results .article-row').length > count && !document.querySelector('.articles-more:disabled'), await page.locator('.articles-results .article-row').count());
+  }
+  const scroller = page.locator('.app-page:not(.app-page-hidden) .screen-scroll');
+  await scroller.evaluate((node) => node.scrollTo(0, 0));
+  await watchTasks(page);
+  await page.mouse.move(180, 500);
+  for (let step = 0; step < 150; step += 1) {
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(16);
+  }
+  const report = await taskReport(page);
+  const reachedEnd = await scroller.evaluate((node) => node.scrollTop + node.clientHeight >= node.scrollHeight - 2);
+  await context.close();
+  if (!reachedEnd) console.log('  (the scroll did not reach the end of the list)');
+  return report;
+}
+
+async function chartScrubbing(browser: Browser, storage: Awaited<ReturnType<BrowserContext['storageState']>>) {
+  const { context, page } = await phonePage(browser, storage);
+  await page.goto(`http://${HOST}:${APP_PORT}/#home`);
+  const plot = page.locator('.trend-chart-plot');
+  await plot.waitFor();
+  await page.waitForLoadState('networkidle');
+  const box = (await plot.boundingBox())!;
+  await watchTasks(page);
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 2, y);
+  await page.mouse.down();
+  for (let sweep = 0; sweep < 4; sweep += 1) {
+    for (let step = 0; step <= 60; step += 1) {
+      const fraction = sweep % 2 === 0 ? step / 60 : 1 - step / 60;
+      await page.mouse.move(box.x + 2 + fraction * (box.width - 4), y);
+    }
+  }
+  await page.mouse.up();
+  const report = await taskReport(page);
+  await context.close();
+  return report;
+}
+
+function syntheticArticle(index: number) {
+  const published = Date.UTC(2026, 11, 30, 2) - index * 7 * 3_600_000;
+  return {
+    id: `bench-${index}`,
+    title: `第 ${index + 1} 篇：把一件小事写清楚，比写十件大事更难`,
+    author: ['林一', '编辑部', '周青'][index % 3],
+    publishedAt: new Date(published).toISOString(),
+    reads: 12_000 - index * 7,
+    readers: 9_000 - index * 5,
+  };
+}
+
+function taskLine(report: TaskReport): string {
+  const tasks = report.longTasks ? `${report.longTasks} tasks over 50 ms, the longest ${ms(report.longestTask)}` : 'no task over 50 ms';
+  return `${tasks}; the widest gap between frames ${ms(report.longestFrame)} (target: no task over 50 ms)`;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+await main();
