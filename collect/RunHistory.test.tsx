@@ -1,0 +1,79 @@
+import { fireEvent, render, screen, within } from '@testing-library/preact';
+import { describe, expect, it, vi } from 'vitest';
+import { RunHistory } from './RunHistory';
+import type { RunRecord } from './types';
+
+const runs: RunRecord[] = [
+  {
+    id: 'r2',
+    status: 'partial',
+    capturedAt: '2024-03-01T01:30:00Z',
+    insertedCount: 1,
+    updatedCount: 2,
+    changes: [
+      { action: 'inserted', title: '春日读书笔记', contentId: 'a7', metrics: [{ label: '阅读', to: 1200 }] },
+      { action: 'updated', contentId: 'a8', metrics: [{ label: '阅读', from: 0, to: 35 }] },
+      { action: 'updated', title: '无处可去的一篇', metrics: [{ label: '点赞', from: null, to: 4 }] },
+    ],
+  },
+  { id: 'r1', status: 'weird', updatedCount: 3, changes: 'broken' },
+];
+
+const toggle = (name: RegExp) => screen.getByRole('button', { name });
+
+describe('RunHistory', () => {
+  it('with no runs shows the empty card', () => {
+    render(<RunHistory runs={[]} />);
+    expect(screen.getByText('还没有采集记录')).toBeTruthy();
+    expect(screen.getByText('完成后，点开记录，再点文章就能看到详情。')).toBeTruthy();
+  });
+
+  it('sums up each run on its toggle', () => {
+    render(<RunHistory runs={runs} />);
+    const [first, second] = screen.getAllByRole('listitem');
+    expect(first.textContent).toBe('部分完成3/1 09:30 · 新增 1 · 更新 2');
+    expect(second.textContent).toBe('采集暂无 · 新增 0 · 更新 3');
+    expect(screen.getAllByRole('button').map((button) => button.getAttribute('aria-expanded'))).toEqual(['false', 'false']);
+  });
+
+  it('unfolds one run at a time into its changes', () => {
+    render(<RunHistory runs={runs} onOpenArticle={() => {}} />);
+    fireEvent.click(toggle(/部分完成/));
+    expect(toggle(/部分完成/).getAttribute('aria-expanded')).toBe('true');
+    const panel = document.getElementById(toggle(/部分完成/).getAttribute('aria-controls')!)!;
+    expect([...panel.querySelectorAll('li')].map((item) => item.textContent)).toEqual([
+      '春日读书笔记新增 · 阅读 1,200',
+      '未命名文章更新 · 阅读 0 → 35',
+      '无处可去的一篇更新 · 点赞 4',
+    ]);
+    // A change without an article id is plain text.
+    expect(within(panel).getAllByRole('button')).toHaveLength(2);
+
+    fireEvent.click(toggle(/^采集/));
+    expect(toggle(/部分完成/).getAttribute('aria-expanded')).toBe('false');
+    expect(screen.queryByText('春日读书笔记')).toBeNull();
+    expect(screen.getByText('这次没有文章指标变化。')).toBeTruthy();
+
+    fireEvent.click(toggle(/^采集/));
+    expect(screen.queryByText('这次没有文章指标变化。')).toBeNull();
+  });
+
+  it('opens an article with its id and the title as shown', () => {
+    const onOpenArticle = vi.fn();
+    render(<RunHistory runs={runs} onOpenArticle={onOpenArticle} />);
+    fireEvent.click(toggle(/部分完成/));
+    fireEvent.click(screen.getByRole('button', { name: /未命名文章/ }));
+    fireEvent.click(screen.getByRole('button', { name: /春日读书笔记/ }));
+    expect(onOpenArticle.mock.calls).toEqual([[{ id: 'a8', title: '未命名文章' }], [{ id: 'a7', title: '春日读书笔记' }]]);
+  });
+
+  it('keeps the same run unfolded when a new list arrives', () => {
+    const view = render(<RunHistory runs={runs} />);
+    fireEvent.click(toggle(/部分完成/));
+    const newer: RunRecord = { id: 'r3', status: 'succeeded', changes: [] };
+    view.rerender(<RunHistory runs={[newer, ...runs]} />);
+    expect(toggle(/部分完成/).getAttribute('aria-expanded')).toBe('true');
+    expect(toggle(/采集完成/).getAttribute('aria-expanded')).toBe('false');
+    expect(screen.getByText('春日读书笔记')).toBeTruthy();
+  });
+});
