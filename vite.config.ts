@@ -15,5 +15,6 @@ export default defineConfig({
   plugins: [sourceFolders(), versionFile()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true, fs: { allow: [projectDir] } },
   preview: { host: '127.0.0.1' },
-  build: { outDir: '../dist', emptyOutDir: true, target: 'es2020' },
+  // Android's web view updates itself; these keep logical CSS properties as they are written.
+  build: { outDir: '../dist', emptyOutDir: true, target: 'es2022', cssTarget: 'chrome100' },
 });

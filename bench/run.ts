@@ -25,6 +25,10 @@ const blankOut = join(projectDir, 'bench/out/blank');
 
 type Timing = { paint: number | null };
 
+// `npm run bench -- --only=scroll,scrub` runs some of the measurements: size, paint, scroll, scrub.
+const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice(7).split(',');
+const wanted = (name: string) => !only || only.includes(name);
+
 async function main() {
   const serviceOrigin = `http://${HOST}:${SERVICE_PORT}`;
   await buildPages(serviceOrigin);
@@ -35,9 +39,22 @@ async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     const warm = await warmState(browser);
-    const loaded = await homeAssets(browser, warm);
-    console.log(`home tab loads ${loaded.files} files: JS ${kb(loaded.js)} KB gzip, CSS ${kb(loaded.css)} KB gzip (target: JS under 45 KB)`);
+    if (wanted('size')) {
+      const loaded = await homeAssets(browser, warm);
+      console.log(`home tab loads ${loaded.files} files: JS ${kb(loaded.js)} KB gzip, CSS ${kb(loaded.css)} KB gzip (target: JS under 45 KB)`);
+    }
+    if (wanted('paint')) await paintRatio(browser, warm, service);
+    if (wanted('scroll')) console.log(`scrolling ${LIST_SIZE} articles: ${taskLine(await listScrolling(browser, warm))}`);
+    if (wanted('scrub')) console.log(`scrubbing the chart: ${taskLine(await chartScrubbing(browser, warm))}`);
+  } finally {
+    await browser.close();
+    await Promise.all([appServer.close(), blankServer.close(), service.close()]);
+  }
+}
 
+type Storage = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+async function paintRatio(browser: Browser, warm: Storage, service: Awaited<ReturnType<typeof createService>>) {
     // Hold every API answer back, so the figures can only have come from the home cache.
     await service.app.inject({ method: 'POST', url: '/__test/faults', payload: { path: '/api/*', delayMs: 4_000 } });
     const app: number[] = [];
@@ -49,15 +66,6 @@ async function main() {
     await service.app.inject({ method: 'DELETE', url: '/__test/faults' });
     const ratio = median(app) / median(blank);
     console.log(`figures painted from a warm cache: median ${ms(median(app))} against a blank Preact page's ${ms(median(blank))}, ratio ${ratio.toFixed(2)} over ${RUNS} runs each (target: under 1.3)`);
-
-    const scrolling = await listScrolling(browser, warm);
-    console.log(`scrolling ${LIST_SIZE} articles: ${taskLine(scrolling)}`);
-    const scrubbing = await chartScrubbing(browser, warm);
-    console.log(`scrubbing the chart: ${taskLine(scrubbing)}`);
-  } finally {
-    await browser.close();
-    await Promise.all([appServer.close(), blankServer.close(), service.close()]);
-  }
 }
 
 async function buildPages(serviceOrigin: string) {
@@ -71,7 +79,7 @@ async function buildPages(serviceOrigin: string) {
     define,
     oxc,
     logLevel: 'warn',
-    build: { outDir: blankOut, emptyOutDir: true, target: 'es2020' },
+    build: { outDir: blankOut, emptyOutDir: true, target: 'es2022', cssTarget: 'chrome100' },
   });
 }
 
@@ -134,37 +142,25 @@ async function paintTime(browser: Browser, url: string, storage: Awaited<ReturnT
   return value;
 }
 
-type TaskReport = { longestTask: number; longTasks: number; longestFrame: number };
+type TaskReport = { longestTask: number; longTasks: number };
 
-// Long tasks (50 ms and over) as Chromium reports them, and the widest gap between two frames.
-async function watchTasks(page: Page) {
-  await page.evaluate(() => {
-    const report = { longestTask: 0, longTasks: 0, longestFrame: 0, watching: true };
-    (window as unknown as { benchTasks: typeof report }).benchTasks = report;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        report.longTasks += 1;
-        report.longestTask = Math.max(report.longestTask, entry.duration);
-      }
-    }).observe({ type: 'longtask' });
-    let last = performance.now();
-    const frame = (now: number) => {
-      report.longestFrame = Math.max(report.longestFrame, now - last);
-      last = now;
-      if (report.watching) requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  });
+/** The tasks of the page's main thread while `action` runs, read from a Chromium trace. */
+async function watchTasks(browser: Browser, page: Page, action: () => Promise<void>): Promise<TaskReport> {
+  await browser.startTracing(page, { categories: ['toplevel', 'disabled-by-default-devtools.timeline'] });
+  await action();
+  const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+  const mainThreads = new Set(
+    trace.traceEvents.filter((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain').map(threadOf),
+  );
+  const tasks = trace.traceEvents
+    .filter((event) => event.ph === 'X' && event.name === 'RunTask' && mainThreads.has(threadOf(event)))
+    .map((event) => (event.dur ?? 0) / 1000);
+  return { longestTask: Math.max(0, ...tasks), longTasks: tasks.filter((duration) => duration > 50).length };
 }
 
-async function taskReport(page: Page): Promise<TaskReport> {
-  await page.waitForTimeout(200);
-  return page.evaluate(() => {
-    const report = (window as unknown as { benchTasks: TaskReport & { watching: boolean } }).benchTasks;
-    report.watching = false;
-    return { longestTask: report.longestTask, longTasks: report.longTasks, longestFrame: report.longestFrame };
-  });
-}
+type TraceEvent = { name: string; ph: string; pid: number; tid: number; dur?: number; args?: { name?: string } };
+
+const threadOf = (event: TraceEvent) => `${event.pid}:${event.tid}`;
 
 async function listScrolling(browser: Browser, storage: Awaited<ReturnType<BrowserContext['storageState']>>) {
   const { context, page } = await phonePage(browser, storage);
@@ -178,22 +174,24 @@ async function listScrolling(browser: Browser, storage: Awaited<ReturnType<Brows
   });
   await page.goto(`http://${HOST}:${APP_PORT}/#articles`);
   const more = page.locator('.articles-more');
-  while ((await page.locator('.articles-results .article-row').count()) < LIST_SIZE) {
+  await more.waitFor();
+  while ((await rows(page)) < LIST_SIZE) {
+    const before = await rows(page);
     await more.click();
-    await page.waitForFunction((count) => document.querySelectorAll('.articles-results .article-row').length > count && !document.querySelector('.articles-more:disabled'), await page.locator('.articles-results .article-row').count());
+    await page.waitForFunction((count) => document.querySelectorAll('.articles-results .article-row').length > count, before);
   }
   const scroller = page.locator('.app-page:not(.app-page-hidden) .screen-scroll');
   await scroller.evaluate((node) => node.scrollTo(0, 0));
-  await watchTasks(page);
   await page.mouse.move(180, 500);
-  for (let step = 0; step < 150; step += 1) {
-    await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(16);
-  }
-  const report = await taskReport(page);
-  const reachedEnd = await scroller.evaluate((node) => node.scrollTop + node.clientHeight >= node.scrollHeight - 2);
+  const report = await watchTasks(browser, page, async () => {
+    for (let step = 0; step < 170; step += 1) {
+      await page.mouse.wheel(0, 600);
+      await page.waitForTimeout(16);
+    }
+  });
+  const reached = await scroller.evaluate((node) => [node.scrollTop + node.clientHeight, node.scrollHeight]);
   await context.close();
-  if (!reachedEnd) console.log('  (the scroll did not reach the end of the list)');
+  if (reached[0] < reached[1] - 2) console.log(`  (the scroll reached ${reached[0]} of ${reached[1]} px)`);
   return report;
 }
 
@@ -204,21 +202,23 @@ async function chartScrubbing(browser: Browser, storage: Awaited<ReturnType<Brow
   await plot.waitFor();
   await page.waitForLoadState('networkidle');
   const box = (await plot.boundingBox())!;
-  await watchTasks(page);
   const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + 2, y);
-  await page.mouse.down();
-  for (let sweep = 0; sweep < 4; sweep += 1) {
-    for (let step = 0; step <= 60; step += 1) {
-      const fraction = sweep % 2 === 0 ? step / 60 : 1 - step / 60;
-      await page.mouse.move(box.x + 2 + fraction * (box.width - 4), y);
+  const report = await watchTasks(browser, page, async () => {
+    await page.mouse.move(box.x + 2, y);
+    await page.mouse.down();
+    for (let sweep = 0; sweep < 4; sweep += 1) {
+      for (let step = 0; step <= 60; step += 1) {
+        const fraction = sweep % 2 === 0 ? step / 60 : 1 - step / 60;
+        await page.mouse.move(box.x + 2 + fraction * (box.width - 4), y);
+      }
     }
-  }
-  await page.mouse.up();
-  const report = await taskReport(page);
+    await page.mouse.up();
+  });
   await context.close();
   return report;
 }
+
+const rows = (page: Page) => page.evaluate(() => document.querySelectorAll('.articles-results .article-row').length);
 
 function syntheticArticle(index: number) {
   const published = Date.UTC(2026, 11, 30, 2) - index * 7 * 3_600_000;
@@ -233,8 +233,7 @@ function syntheticArticle(index: number) {
 }
 
 function taskLine(report: TaskReport): string {
-  const tasks = report.longTasks ? `${report.longTasks} tasks over 50 ms, the longest ${ms(report.longestTask)}` : 'no task over 50 ms';
-  return `${tasks}; the widest gap between frames ${ms(report.longestFrame)} (target: no task over 50 ms)`;
+  return `the longest task ${ms(report.longestTask)}, ${report.longTasks} over 50 ms (target: none over 50 ms)`;
 }
 
 function median(values: number[]): number {

@@ -77,16 +77,20 @@ export function ArticlesScreen({ active, onOpenArticle }: Props) {
           </div>
         )}
         {list.items.length > 0 ? (
-          <ul class="articles-list">
-            {list.items.map((item) => (
-              <ArticleItem
-                key={String(item.id)}
-                item={item}
-                byReaders={list.sort === 'readers'}
-                onOpen={onOpenArticle}
-              />
+          <div class="articles-list" role="list">
+            {chunks(list.items).map((chunk) => (
+              <div class="articles-chunk" key={String(chunk[0].id)}>
+                {chunk.map((item) => (
+                  <ArticleItem
+                    key={String(item.id)}
+                    item={item}
+                    byReaders={list.sort === 'readers'}
+                    onOpen={onOpenArticle}
+                  />
+                ))}
+              </div>
             ))}
-          </ul>
+          </div>
         ) : (
           !list.error && <EmptyCard loaded={list.loaded} isSearching={isSearching} />
         )}
@@ -102,13 +106,23 @@ export function ArticlesScreen({ active, onOpenArticle }: Props) {
   );
 }
 
+// Rows go in runs of twenty: a run off screen skips layout, paint and hit testing as a whole,
+// which keeps a list of a thousand smooth to scroll without a watcher on every row.
+const RUN_SIZE = 20;
+
+function chunks(items: Article[]): Article[][] {
+  const runs: Article[][] = [];
+  for (let start = 0; start < items.length; start += RUN_SIZE) runs.push(items.slice(start, start + RUN_SIZE));
+  return runs;
+}
+
 type ItemProps = { item: Article; byReaders: boolean; onOpen: (article: PickedArticle) => void };
 
 function ArticleItem({ item, byReaders, onOpen }: ItemProps) {
   return (
-    <li class="articles-item">
+    <div class="articles-item" role="listitem">
       <ArticleRow item={item} byReaders={byReaders} onClick={() => onOpen(item)} />
-    </li>
+    </div>
   );
 }
 
