@@ -1,0 +1,170 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type PhonePage, type ServiceHandle, appUrl, launchBrowser, login, newPhonePage, screenshot, startService } from './harness';
+
+const SHOWCASE = '摘要排版样例：标题、列表、表格与图片';
+const HOSTILE = '安全测试：摘要里的恶意代码不应执行';
+
+// Chromium reports failed loads (the sample's deliberately broken image among them) as console errors.
+const realErrors = (phone: PhonePage) => phone.consoleErrors.filter((text) => !/Failed to load resource|net::ERR_/.test(text));
+
+async function signIn(page: Page, hash = '#home') {
+  await page.goto(`${appUrl()}${hash}`);
+  await login(page);
+  await page.getByRole('navigation', { name: 'App 导航' }).waitFor();
+}
+
+async function search(page: Page, text: string) {
+  await page.getByRole('button', { name: '文章', exact: true }).click();
+  await page.getByRole('searchbox', { name: '搜索文章' }).fill(text);
+  await page.getByText(/^找到 \d+ 篇$/).waitFor();
+}
+
+describe('articles in a browser', () => {
+  let service: ServiceHandle;
+  let browser: Browser;
+  let phone: PhonePage;
+
+  beforeAll(async () => {
+    service = await startService();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await service?.close();
+  });
+
+  beforeEach(async () => {
+    phone = await newPhonePage(browser);
+  });
+
+  afterEach(async () => {
+    await phone.close();
+  });
+
+  it('goes home → articles → search → detail → back, and the list is as it was', async () => {
+    const { page } = phone;
+    await signIn(page);
+    await page.locator('.home-hero-number').waitFor();
+    await search(page, '排版样例');
+    const rows = page.locator('.articles-results .article-row');
+    await expect(rows.count()).resolves.toBe(1);
+
+    await rows.first().click();
+    await page.getByRole('heading', { name: '文章详情' }).waitFor();
+    await page.getByRole('heading', { name: SHOWCASE }).waitFor();
+    await page.getByRole('heading', { name: '阅读快照' }).waitFor();
+    await expect(page.getByRole('slider', { name: '历次采集的阅读折线' }).isVisible()).resolves.toBe(true);
+    // Shanghai time on a device in New York: the row shows a month/day and a 24-hour clock.
+    await expect(page.locator('.article-detail, .screen').last().innerText()).resolves.toMatch(/\d{1,2}\/\d{1,2} \d{2}:\d{2}/);
+
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('heading', { name: '文章详情' }).waitFor({ state: 'detached' });
+    await expect(page.getByRole('searchbox', { name: '搜索文章' }).inputValue()).resolves.toBe('排版样例');
+    await expect(rows.count()).resolves.toBe(1);
+    await expect(rows.first().evaluate((row) => row === document.activeElement)).resolves.toBe(true);
+    expect(new URL(page.url()).hash).toBe('#articles');
+    expect(phone.pageErrors).toEqual([]);
+  });
+
+  it('opens an image of a summary in the viewer, which a tap closes, leaving the detail open', async () => {
+    const { page } = phone;
+    await signIn(page);
+    await search(page, '排版样例');
+    await page.locator('.articles-results .article-row').first().click();
+    const image = page.locator('.markdown-view img').first();
+    await image.waitFor();
+    await image.evaluate((node: HTMLImageElement) => node.decode().catch(() => undefined));
+    await image.click();
+    const viewer = page.getByRole('dialog', { name: '图片' });
+    await viewer.waitFor();
+    await expect(page.getByRole('button', { name: '关闭图片' }).evaluate((button) => button === document.activeElement)).resolves.toBe(true);
+    await expect(viewer.locator('img').evaluate((node: HTMLImageElement) => node.naturalWidth > 0)).resolves.toBe(true);
+
+    await page.keyboard.press('Escape');
+    await viewer.waitFor({ state: 'detached' });
+    await image.click();
+    await viewer.waitFor();
+    await viewer.locator('img').click();
+    await viewer.waitFor({ state: 'detached' });
+    await expect(page.getByRole('heading', { name: '文章详情' }).isVisible()).resolves.toBe(true);
+  });
+
+  it('shows the hostile summary with no script run, no handler kept and no way off the page', async () => {
+    const { page } = phone;
+    await signIn(page);
+    await search(page, '安全测试');
+    await page.locator('.articles-results .article-row').first().click();
+    await page.getByRole('heading', { name: HOSTILE }).waitFor();
+    const view = page.locator('.markdown-view');
+    await view.getByText('以上内容显示完毕即为通过。').waitFor();
+    const before = page.url();
+
+    for (const target of await view.locator('a, img, summary, label').all()) await target.click({ force: true, timeout: 2_000 }).catch(() => undefined);
+    await page.waitForTimeout(1_500);
+
+    const findings = await page.evaluate(() => {
+      const all = [...document.querySelectorAll('*')];
+      return {
+        handlers: all.flatMap((node) => [...node.attributes].filter((a) => /^on/i.test(a.name)).map((a) => `${node.tagName} ${a.name}`)),
+        scriptLinks: all.flatMap((node) => [...node.attributes].filter((a) => /^\s*javascript:/i.test(a.value)).map((a) => `${node.tagName} ${a.name}`)),
+        forbidden: [...document.querySelectorAll('.markdown-view :is(script, iframe, form, button, input, meta, base, object, embed, style)')].map((n) => n.tagName),
+        dialogsOpen: document.querySelectorAll('[role="dialog"]').length,
+      };
+    });
+    expect(findings).toEqual({ handlers: [], scriptLinks: [], forbidden: [], dialogsOpen: 0 });
+    expect(phone.dialogs).toEqual([]);
+    expect(phone.pageErrors).toEqual([]);
+    expect(realErrors(phone)).toEqual([]);
+    expect(page.url()).toBe(before);
+    expect(page.context().pages()).toHaveLength(1);
+  });
+});
+
+describe('home, list, detail and viewer as a user sees them', () => {
+  let service: ServiceHandle;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    service = await startService();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await service?.close();
+  });
+
+  it.each([
+    [360, 'light'],
+    [360, 'dark'],
+    [720, 'light'],
+    [720, 'dark'],
+  ] as const)('at %i px in %s', async (width, colorScheme) => {
+    const phone = await newPhonePage(browser, { width, height: width === 360 ? 780 : 900, colorScheme });
+    const { page } = phone;
+    try {
+      await signIn(page);
+      await page.locator('.trend-chart-plot').waitFor();
+      await page.waitForLoadState('networkidle');
+      await screenshot(page, `home-${width}-${colorScheme}`);
+      await page.getByRole('button', { name: '文章', exact: true }).click();
+      await page.locator('.articles-results .article-row').first().waitFor();
+      await screenshot(page, `articles-${width}-${colorScheme}`);
+      await search(page, '排版样例');
+      await page.locator('.articles-results .article-row').first().click();
+      await page.locator('.markdown-view img').first().waitFor();
+      await page.waitForLoadState('networkidle');
+      await screenshot(page, `detail-${width}-${colorScheme}`);
+      await page.locator('.markdown-view table').first().scrollIntoViewIfNeeded();
+      await screenshot(page, `detail-summary-${width}-${colorScheme}`);
+      await page.locator('.markdown-view img').first().click();
+      await page.getByRole('dialog', { name: '图片' }).waitFor();
+      await page.waitForTimeout(300);
+      await screenshot(page, `viewer-${width}-${colorScheme}`);
+    } finally {
+      await phone.close();
+    }
+  });
+});
