@@ -54,18 +54,27 @@ async function main() {
 
 type Storage = Awaited<ReturnType<BrowserContext['storageState']>>;
 
+// Both pages are measured as an app start on a phone meets them: files already on the device and
+// compiled once before (one warm-up load in a kept browser profile), then each start in a new page.
 async function paintRatio(browser: Browser, warm: Storage, service: Awaited<ReturnType<typeof createService>>) {
-    // Hold every API answer back, so the figures can only have come from the home cache.
-    await service.app.inject({ method: 'POST', url: '/__test/faults', payload: { path: '/api/*', delayMs: 4_000 } });
-    const app: number[] = [];
-    const blank: number[] = [];
-    for (let run = 0; run < RUNS; run += 1) {
-      app.push(await paintTime(browser, `http://${HOST}:${APP_PORT}/#home`, warm));
-      blank.push(await paintTime(browser, `http://${HOST}:${BLANK_PORT}/`, undefined));
-    }
-    await service.app.inject({ method: 'DELETE', url: '/__test/faults' });
-    const ratio = median(app) / median(blank);
-    console.log(`figures painted from a warm cache: median ${ms(median(app))} against a blank Preact page's ${ms(median(blank))}, ratio ${ratio.toFixed(2)} over ${RUNS} runs each (target: under 1.3)`);
+  // Hold every API answer back, so the figures can only have come from the home cache.
+  await service.app.inject({ method: 'POST', url: '/__test/faults', payload: { path: '/api/*', delayMs: 4_000 } });
+  const appProfile = await browser.newContext(contextOptions(warm));
+  const blankProfile = await browser.newContext(contextOptions());
+  const appUrl = `http://${HOST}:${APP_PORT}/#home`;
+  const blankUrl = `http://${HOST}:${BLANK_PORT}/`;
+  await paintTime(appProfile, appUrl);
+  await paintTime(blankProfile, blankUrl);
+  const app: number[] = [];
+  const blank: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    app.push(await paintTime(appProfile, appUrl));
+    blank.push(await paintTime(blankProfile, blankUrl));
+  }
+  await Promise.all([appProfile.close(), blankProfile.close()]);
+  await service.app.inject({ method: 'DELETE', url: '/__test/faults' });
+  const ratio = median(app) / median(blank);
+  console.log(`figures painted from a warm cache: median ${ms(median(app))} against a blank Preact page's ${ms(median(blank))}, ratio ${ratio.toFixed(2)} over ${RUNS} starts each (target: under 1.3)`);
 }
 
 async function buildPages(serviceOrigin: string) {
@@ -83,12 +92,20 @@ async function buildPages(serviceOrigin: string) {
   });
 }
 
-async function phonePage(browser: Browser, storage?: Awaited<ReturnType<BrowserContext['storageState']>>) {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', storageState: storage });
+function contextOptions(storage?: Storage) {
+  return { viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', storageState: storage };
+}
+
+async function throttledPage(context: BrowserContext) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return { context, page };
+  return page;
+}
+
+async function phonePage(browser: Browser, storage?: Storage) {
+  const context = await browser.newContext(contextOptions(storage));
+  return { context, page: await throttledPage(context) };
 }
 
 /** Logs in once and lets the home screen fill its cache; later pages start from this storage. */
@@ -103,7 +120,7 @@ async function warmState(browser: Browser) {
   return state;
 }
 
-async function homeAssets(browser: Browser, storage: Awaited<ReturnType<BrowserContext['storageState']>>) {
+async function homeAssets(browser: Browser, storage: Storage) {
   const { context, page } = await phonePage(browser, storage);
   const urls = new Set<string>();
   page.on('response', (response) => {
@@ -124,8 +141,8 @@ async function homeAssets(browser: Browser, storage: Awaited<ReturnType<BrowserC
   return { files: urls.size, js, css };
 }
 
-async function paintTime(browser: Browser, url: string, storage: Awaited<ReturnType<BrowserContext['storageState']>> | undefined) {
-  const { context, page } = await phonePage(browser, storage);
+async function paintTime(context: BrowserContext, url: string) {
+  const page = await throttledPage(context);
   await page.addInitScript(() => {
     const timing = { paint: null } as Timing;
     (window as unknown as { benchTiming: Timing }).benchTiming = timing;
@@ -138,7 +155,7 @@ async function paintTime(browser: Browser, url: string, storage: Awaited<ReturnT
   await page.goto(url);
   const paint = await page.waitForFunction(() => (window as unknown as { benchTiming: Timing }).benchTiming.paint, null, { timeout: 20_000 });
   const value = (await paint.jsonValue()) as number;
-  await context.close();
+  await page.close();
   return value;
 }
 
@@ -162,7 +179,7 @@ type TraceEvent = { name: string; ph: string; pid: number; tid: number; dur?: nu
 
 const threadOf = (event: TraceEvent) => `${event.pid}:${event.tid}`;
 
-async function listScrolling(browser: Browser, storage: Awaited<ReturnType<BrowserContext['storageState']>>) {
+async function listScrolling(browser: Browser, storage: Storage) {
   const { context, page } = await phonePage(browser, storage);
   // A long account: the list's pages come from here, everything else from the demo service.
   await page.route(/\/api\/wechat\/articles\?/, async (route) => {
@@ -195,7 +212,7 @@ async function listScrolling(browser: Browser, storage: Awaited<ReturnType<Brows
   return report;
 }
 
-async function chartScrubbing(browser: Browser, storage: Awaited<ReturnType<BrowserContext['storageState']>>) {
+async function chartScrubbing(browser: Browser, storage: Storage) {
   const { context, page } = await phonePage(browser, storage);
   await page.goto(`http://${HOST}:${APP_PORT}/#home`);
   const plot = page.locator('.trend-chart-plot');
