@@ -8,7 +8,7 @@ import { type Browser, type BrowserContext, type Page, chromium } from 'playwrig
 import { build, preview } from 'vite';
 import { createService } from '../service/server';
 import { define, oxc } from '../buildSettings';
-import { chromiumPath, CHROMIUM_ARGS } from './chromium';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 
 const HOST = '127.0.0.1';
 const SERVICE_PORT = 18_791;

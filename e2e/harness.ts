@@ -1,9 +1,10 @@
-import { accessSync, constants, mkdirSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
 import { inject } from 'vitest';
 import { type DemoService, type FaultRule, type ServiceOptions, createService } from '../service/server';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 import './provided';
 
 export type { FaultRule } from '../service/server';
@@ -64,37 +65,9 @@ export async function startService(options: StartOptions = {}): Promise<ServiceH
   };
 }
 
-const CHROMIUM_ARGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
 /** The machine's own Chromium (CHROMIUM_PATH, else chromium or chromium-browser on PATH); nothing is downloaded. */
 export async function launchBrowser(): Promise<Browser> {
-  // Chromium refuses its sandbox as root, which is how CI runs.
-  const args = process.getuid?.() === 0 ? [...CHROMIUM_ARGS, '--no-sandbox'] : CHROMIUM_ARGS;
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not in this directory
-      }
-    }
-  }
-  throw new Error('Chromium not found: install the chromium package or set CHROMIUM_PATH');
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
 }
 
 export type PhonePage = {

@@ -50,12 +50,12 @@ export function ArticlesScreen({ active, onOpenArticle }: Props) {
           </button>
         )}
       </div>
-      <div class="articles-sorts" role="group" aria-label="文章排序">
+      <div class="segmented" role="group" aria-label="文章排序">
         {sorts.map((sort) => (
           <button
             type="button"
             key={sort.id}
-            class="articles-sort"
+            class="segmented-option articles-sort"
             aria-pressed={list.sort === sort.id}
             onClick={() => list.setSort(sort.id)}
           >

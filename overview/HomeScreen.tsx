@@ -76,12 +76,12 @@ export function HomeScreen({ active, onOpen, onOpenArticle, pending, onPending }
           <section class="card home-trend">
             <div class="home-section-head">
               <h2 class="home-section-title">每日新增阅读</h2>
-              <div class="home-range" role="group" aria-label="趋势范围">
+              <div class="segmented home-range" role="group" aria-label="趋势范围">
                 {RANGES.map((days) => (
                   <button
                     type="button"
                     key={days}
-                    class="home-range-button"
+                    class="segmented-option home-range-button"
                     aria-pressed={range === days}
                     onClick={() => setRange(days)}
                   >

@@ -128,12 +128,12 @@ type StatusButtonsProps = { status: string; counts: StatusCounts | undefined; on
 function StatusButtons({ status, counts, onPick }: StatusButtonsProps) {
   const id = useId();
   return (
-    <div class="review-statuses" role="group" aria-label="审核状态">
+    <div class="segmented" role="group" aria-label="审核状态">
       {submissionStatuses.map((row) => (
         <button
           type="button"
           key={row.status}
-          class="review-status"
+          class="segmented-option review-status"
           aria-pressed={row.status === status}
           aria-label={row.label}
           aria-describedby={`${id}-${row.status}`}
