@@ -107,6 +107,20 @@ describe('AppShell navigation', () => {
     expect(await probe('articles')).toContain('active=true');
   });
 
+  it('a hash typed into the address bar switches the tab and closes the layer', async () => {
+    start('#home');
+    fireEvent.click(await screen.findByRole('button', { name: 'home 打开文章' }));
+    await screen.findByTestId('detail');
+    await act(async () => {
+      const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+      window.location.hash = '#collect';
+      await popped;
+    });
+    expect(await probe('collect')).toContain('active=true');
+    expect(screen.queryByTestId('detail')).toBeNull();
+    expect(tab('采集').getAttribute('aria-current')).toBe('page');
+  });
+
   it('closing a layer hands the focus back to what opened it', async () => {
     start('#articles');
     const opener = await screen.findByRole('button', { name: 'articles 打开文章' });

@@ -18,6 +18,11 @@ async function search(page: Page, text: string) {
   await page.getByRole('button', { name: '文章', exact: true }).click();
   await page.getByRole('searchbox', { name: '搜索文章' }).fill(text);
   await page.getByText(/^找到 \d+ 篇$/).waitFor();
+  // The head and the rows come from the same answer; wait until both stand.
+  await page.waitForFunction(() => {
+    const found = document.querySelector('.articles-head')?.textContent?.match(/找到 (\d+) 篇/);
+    return found && document.querySelectorAll('.articles-results .article-row').length === Math.min(20, Number(found[1]));
+  });
 }
 
 describe('articles in a browser', () => {
@@ -66,6 +71,20 @@ describe('articles in a browser', () => {
     await expect(rows.first().evaluate((row) => row === document.activeElement)).resolves.toBe(true);
     expect(new URL(page.url()).hash).toBe('#articles');
     expect(phone.pageErrors).toEqual([]);
+  });
+
+  it('keeps a visited tab as it was, scroll position included', async () => {
+    const { page } = phone;
+    await signIn(page, '#home');
+    await page.getByRole('button', { name: '文章', exact: true }).click();
+    await page.locator('.articles-more').waitFor();
+    const scroller = page.locator('.app-page:not(.app-page-hidden) .screen-scroll');
+    await scroller.evaluate((node) => node.scrollTo(0, 900));
+    await page.getByRole('button', { name: '概览', exact: true }).click();
+    await page.locator('.home-hero-number').waitFor();
+    await page.getByRole('button', { name: '文章', exact: true }).click();
+    await expect(scroller.evaluate((node) => node.scrollTop)).resolves.toBe(900);
+    await expect(page.locator('.articles-results .article-row').count()).resolves.toBe(20);
   });
 
   it('opens an image of a summary in the viewer, which a tap closes, leaving the detail open', async () => {

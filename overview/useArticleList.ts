@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { apiRequest } from '../core/request';
 import { screenGuard } from '../core/guard';
 import type { Ticket } from '../core/guard';
@@ -49,7 +49,8 @@ export function useArticleList(active: boolean) {
   const lastKey = useRef('');
   const key = queryKey(sort, text);
 
-  useEffect(() => {
+  // Before paint, so a new query never shows a frame of the old rows under the new head.
+  useLayoutEffect(() => {
     if (!active) return;
     const isNewQuery = key !== lastKey.current;
     // Take the ticket now, so the previous search is dropped at the keystroke, not after the wait.
