@@ -32,12 +32,17 @@ export default async function setup(project: TestProject): Promise<() => Promise
 async function buildApp(serviceUrl: string): Promise<void> {
   // Vite takes VITE_* from the environment over any .env file; put the developer's value back after.
   const previous = process.env.VITE_SERVICE_ORIGIN;
+  const previousMode = process.env.NODE_ENV;
   process.env.VITE_SERVICE_ORIGIN = serviceUrl;
+  // Vitest runs with NODE_ENV=test, which would give the build development JSX; test what ships.
+  process.env.NODE_ENV = 'production';
   try {
     await build({ configFile, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   } finally {
     if (previous === undefined) delete process.env.VITE_SERVICE_ORIGIN;
     else process.env.VITE_SERVICE_ORIGIN = previous;
+    if (previousMode === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = previousMode;
   }
 }
 

@@ -78,7 +78,7 @@ const statusButton = (label: string) => within(screen.getByRole('group', { name:
 const countsShown = () =>
   ['待审核', '已入库', '已拒绝'].map((label) => statusButton(label).querySelector('.review-status-count')?.textContent);
 const rowTitles = () =>
-  Array.from(document.querySelectorAll('.review-view .review-row-title')).map((title) => title.textContent);
+  Array.from(document.querySelectorAll('.review-view .article-row-title')).map((title) => title.textContent);
 const alertText = () => screen.queryByRole('alert')?.querySelector('.error-banner-text')?.textContent ?? '';
 const badge = () => screen.getByTestId('badge').textContent;
 

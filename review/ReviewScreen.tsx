@@ -154,10 +154,11 @@ function StatusButtons({ status, counts, onPick }: StatusButtonsProps) {
 function SubmissionRow({ item, onOpen }: { item: Submission; onOpen: (id: string) => void }) {
   return (
     <li class="review-item">
-      <button type="button" class="review-row" data-submission-id={item.id} onClick={() => onOpen(item.id)}>
-        <span class="review-row-main">
-          <span class="review-row-title">{textOf(item.article.title) || '无标题'}</span>
-          <span class="review-row-meta">
+      {/* The kit's row look, with a chevron where an article row has its figure. */}
+      <button type="button" class="article-row" data-submission-id={item.id} onClick={() => onOpen(item.id)}>
+        <span class="article-row-main">
+          <span class="article-row-title">{textOf(item.article.title) || '无标题'}</span>
+          <span class="article-row-meta">
             {textOf(item.article.author) || '未署名'} · {formatDateTime(item.createdAt)}
           </span>
         </span>
