@@ -44,12 +44,12 @@ export function StatusSection({ status, hasArticles, live, acting, onCollect, on
           {collecting && <CollectProgress status={status} />}
           <div class="collect-figures">
             <span class="collect-figure">
-              <span class="collect-figure-value">{formatNumber(collectionOf(status).saved)}</span>
-              <span class="collect-figure-label">本次已保存</span>
+              <span class="figure-value collect-figure-value">{formatNumber(collectionOf(status).saved)}</span>
+              <span class="figure-label">本次已保存</span>
             </span>
             <span class="collect-figure">
-              <span class="collect-figure-value">{shownRange(status, hasArticles)}</span>
-              <span class="collect-figure-label">当前采集范围</span>
+              <span class="figure-value collect-figure-value">{shownRange(status, hasArticles)}</span>
+              <span class="figure-label">当前采集范围</span>
             </span>
           </div>
           <button type="button" class="button-primary collect-main" disabled={acting || collecting} onClick={onCollect}>

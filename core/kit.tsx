@@ -99,8 +99,8 @@ export function MetricGrid({ items, large = false }: { items: MetricItem[]; larg
     <dl class={large ? 'metric-grid metric-grid-large' : 'metric-grid'}>
       {items.map((item) => (
         <div class="metric-grid-cell" key={item.label}>
-          <dt class="metric-grid-label">{item.label}</dt>
-          <dd class="metric-grid-value">{formatNumber(item.value)}</dd>
+          <dt class="figure-label">{item.label}</dt>
+          <dd class="figure-value metric-grid-value">{formatNumber(item.value)}</dd>
         </div>
       ))}
     </dl>

@@ -1,18 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type PhonePage, type ServiceHandle, appUrl, launchBrowser, login, newPhonePage, screenshot, startService } from './harness';
+import { type PhonePage, type ServiceHandle, launchBrowser, newPhonePage, realConsoleErrors, screenshot, signIn, startService } from './harness';
 
 const SHOWCASE = '摘要排版样例：标题、列表、表格与图片';
 const HOSTILE = '安全测试：摘要里的恶意代码不应执行';
 
-// Chromium reports failed loads (the sample's deliberately broken image among them) as console errors.
-const realErrors = (phone: PhonePage) => phone.consoleErrors.filter((text) => !/Failed to load resource|net::ERR_/.test(text));
-
-async function signIn(page: Page, hash = '#home') {
-  await page.goto(`${appUrl()}${hash}`);
-  await login(page);
-  await page.getByRole('navigation', { name: 'App 导航' }).waitFor();
-}
 
 async function search(page: Page, text: string) {
   await page.getByRole('button', { name: '文章', exact: true }).click();
@@ -135,7 +127,7 @@ describe('articles in a browser', () => {
     expect(findings).toEqual({ handlers: [], scriptLinks: [], forbidden: [], dialogsOpen: 0 });
     expect(phone.dialogs).toEqual([]);
     expect(phone.pageErrors).toEqual([]);
-    expect(realErrors(phone)).toEqual([]);
+    expect(realConsoleErrors(phone)).toEqual([]);
     expect(page.url()).toBe(before);
     expect(page.context().pages()).toHaveLength(1);
   });

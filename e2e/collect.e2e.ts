@@ -1,9 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type PhonePage, type ServiceHandle, appUrl, launchBrowser, login, newPhonePage, screenshot, startService } from './harness';
+import { type PhonePage, type ServiceHandle, appUrl, launchBrowser, login, newPhonePage, screenshot, startService, realConsoleErrors } from './harness';
 
-// Chromium reports every failed HTTP status as a console error; those are not faults of the page.
-const realErrors = (phone: PhonePage) => phone.consoleErrors.filter((text) => !/Failed to load resource|net::ERR_/.test(text));
 
 describe('collection in a browser', () => {
   let service: ServiceHandle;
@@ -91,6 +89,6 @@ describe('collection in a browser', () => {
     await expect(page.getByLabel('采集间隔').evaluate((select: HTMLSelectElement) => select.selectedOptions[0].text)).resolves.toBe('每 2 小时');
 
     expect(phone.pageErrors).toEqual([]);
-    expect(realErrors(phone)).toEqual([]);
+    expect(realConsoleErrors(phone)).toEqual([]);
   });
 });

@@ -122,6 +122,18 @@ export async function newPhonePage(browser: Browser, { width = 360, height = 780
   return phone;
 }
 
+/** Console errors that are the page's own: Chromium also reports every failed HTTP status and refused load. */
+export function realConsoleErrors(phone: PhonePage): string[] {
+  return phone.consoleErrors.filter((text) => !/Failed to load resource|net::ERR_/.test(text));
+}
+
+/** Opens the app at `hash`, logs in and waits for the shell. */
+export async function signIn(page: Page, hash = '#home'): Promise<void> {
+  await page.goto(`${appUrl()}${hash}`);
+  await login(page);
+  await page.getByRole('navigation', { name: 'App 导航' }).waitFor();
+}
+
 /** Types the password into "访问密码" and presses "登录"; waiting for the result is the test's business. */
 export async function login(page: Page, password: string = E2E_PASSWORD): Promise<void> {
   await page.getByLabel('访问密码').fill(password);

@@ -1,10 +1,8 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { encodePng } from '../service/png';
-import { type PhonePage, type ServiceHandle, appUrl, launchBrowser, login, newPhonePage, screenshot, startService } from './harness';
+import { type PhonePage, type ServiceHandle, appUrl, launchBrowser, login, newPhonePage, screenshot, startService, realConsoleErrors } from './harness';
 
-// Chromium reports every failed HTTP status as a console error; only the page's own errors count here.
-const realErrors = (phone: PhonePage) => phone.consoleErrors.filter((text) => !/Failed to load resource|net::ERR_/.test(text));
 
 // A cover the size WeChat asks for, so the upload answers without a warning.
 const COVER = encodePng(900, 383, new Uint8Array(900 * 383 * 3).map((_, i) => (i % 3 === 0 ? 200 : 90)));
@@ -69,7 +67,7 @@ describe('reviewing a submission in a browser', () => {
     const record = approved.json().items.find((item: { article: { title: string } }) => item.article.title.startsWith('标题实验'));
     expect(record.article.cover).toMatch(/^local-up\d+$/);
     expect(phone.pageErrors, phone.pageErrors.join('\n')).toEqual([]);
-    expect(realErrors(phone), realErrors(phone).join('\n')).toEqual([]);
+    expect(realConsoleErrors(phone), realConsoleErrors(phone).join('\n')).toEqual([]);
   });
 
   it('shows a stale version refusal and reads the submission again', async () => {

@@ -1,12 +1,10 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type PhonePage, type ServiceHandle, appUrl, launchBrowser, login, newPhonePage, screenshot, startService } from './harness';
+import { type PhonePage, type ServiceHandle, appUrl, launchBrowser, login, newPhonePage, screenshot, startService, realConsoleErrors } from './harness';
 
 const TOKEN_KEY = 'jianheng_session_token';
 const UNREACHABLE = '无法连接服务，请检查网络后重试';
 
-// Chromium reports every failed HTTP status and refused connection as a console error; those are expected here.
-const realErrors = (phone: PhonePage) => phone.consoleErrors.filter((text) => !/Failed to load resource|net::ERR_/.test(text));
 
 function stored(phone: PhonePage) {
   return phone.page.evaluate((tokenKey) => {
@@ -68,7 +66,7 @@ describe('the session gate in a browser', () => {
     await page.waitForTimeout(300);
     await expect(page.evaluate(() => (window as unknown as { sawLogin?: boolean }).sawLogin ?? false)).resolves.toBe(false);
     expect(phone.pageErrors, phone.pageErrors.join("\n")).toEqual([]);
-    expect(realErrors(phone), realErrors(phone).join("\n")).toEqual([]);
+    expect(realConsoleErrors(phone), realConsoleErrors(phone).join("\n")).toEqual([]);
   });
 
   it('an injected 401 on any request returns to the login form with #home, no token and no home cache', async () => {

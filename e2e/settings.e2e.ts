@@ -1,11 +1,9 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type PhonePage, type ServiceHandle, appUrl, launchBrowser, login, newPhonePage, screenshot, startService } from './harness';
+import { type PhonePage, type ServiceHandle, appUrl, launchBrowser, login, newPhonePage, screenshot, startService, realConsoleErrors, signIn } from './harness';
 
 const TOKEN_KEY = 'jianheng_session_token';
 
-// Chromium reports every failed HTTP status as a console error; those are expected here.
-const realErrors = (phone: PhonePage) => phone.consoleErrors.filter((text) => !/Failed to load resource|net::ERR_/.test(text));
 
 describe('settings and update in a browser', () => {
   let service: ServiceHandle;
@@ -33,15 +31,9 @@ describe('settings and update in a browser', () => {
     await service?.close();
   });
 
-  async function signIn() {
-    await phone.page.goto(`${appUrl()}#home`);
-    await login(phone.page);
-    await phone.page.getByRole('navigation', { name: 'App 导航' }).waitFor();
-  }
-
   it('opens from home, checks, refuses to install in the browser, goes back, and logs out', async () => {
     const { page } = phone;
-    await signIn();
+    await signIn(page);
     await page.getByRole('button', { name: '设置', exact: true }).click();
     await page.getByRole('heading', { name: '发现新版本' }).waitFor();
     expect(new URL(page.url()).hash).toBe('#update');
@@ -71,12 +63,12 @@ describe('settings and update in a browser', () => {
     expect(requests).toContain('POST /api/auth/logout');
     await expect(page.evaluate((key) => window.localStorage.getItem(key), TOKEN_KEY)).resolves.toBeNull();
     expect(phone.pageErrors, phone.pageErrors.join('\n')).toEqual([]);
-    expect(realErrors(phone), realErrors(phone).join('\n')).toEqual([]);
+    expect(realConsoleErrors(phone), realConsoleErrors(phone).join('\n')).toEqual([]);
   });
 
   it('#update opens settings above home; a 200 answer carrying an error shows it, and a failing logout still logs out', async () => {
     const { page } = phone;
-    await signIn();
+    await signIn(page);
     await service.setFault({ path: '/api/app-release', method: 'GET', status: 200, error: '发布信息暂不可用' });
     await service.setFault({ path: '/api/auth/logout', status: 500, error: '服务忙' });
     await page.goto(`${appUrl()}#update`);

@@ -65,8 +65,8 @@ function headingText(checking: boolean, release: Release | null, isNewer: boolea
 function VersionFigure({ label, value, isNewer = false }: { label: string; value: string; isNewer?: boolean }) {
   return (
     <div class={isNewer ? 'settings-version settings-version-newer' : 'settings-version'}>
-      <dt class="settings-version-label">{label}</dt>
-      <dd class="settings-version-value">{value}</dd>
+      <dt class="figure-label">{label}</dt>
+      <dd class="figure-value settings-version-value">{value}</dd>
     </div>
   );
 }
