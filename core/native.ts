@@ -19,7 +19,7 @@ type NativeWindow = Window & {
   webkit?: { messageHandlers?: { bridge?: unknown } };
 };
 
-export const BROWSER_INSTALL_REFUSAL = '请在手机 App 里点更新';
+const BROWSER_INSTALL_REFUSAL = '请在手机 App 里点更新';
 
 /** Whether the app runs in its native shell; the same test Capacitor itself makes. */
 export function isNativeApp(): boolean {

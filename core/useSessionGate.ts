@@ -4,7 +4,7 @@ import { apiRequest, bumpSessionGeneration, EXPIRED_EVENT, isCancelled } from '.
 import type { ServiceError } from './request';
 import { SessionTokenStore } from './session';
 
-export const BOOT_TIMEOUT_MS = 15_000;
+const BOOT_TIMEOUT_MS = 15_000;
 
 const TIMEOUT_MESSAGE = '连接服务器超时，请检查网络后重试';
 const UNREACHABLE_MESSAGE = '无法连接服务，请检查网络后重试';
