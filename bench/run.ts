@@ -25,7 +25,7 @@ const blankOut = join(projectDir, 'bench/out/blank');
 
 type Timing = { paint: number | null };
 
-// `npm run bench -- --only=scroll,scrub` runs some of the measurements: size, paint, scroll, scrub.
+// `npm run bench -- --only=scroll,scrub` runs some of the measurements: size, paint, scroll, scrub, evolution.
 const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice(7).split(',');
 const wanted = (name: string) => !only || only.includes(name);
 
@@ -46,6 +46,11 @@ async function main() {
     if (wanted('paint')) await paintRatio(browser, warm, service);
     if (wanted('scroll')) console.log(`scrolling ${LIST_SIZE} articles: ${taskLine(await listScrolling(browser, warm))}`);
     if (wanted('scrub')) console.log(`scrubbing the chart: ${taskLine(await chartScrubbing(browser, warm))}`);
+    if (wanted('evolution')) {
+      const evolution = await evolutionTab(browser, warm, service);
+      console.log(`the evolution tab loads ${evolution.files} more files: JS ${kb(evolution.js)} KB gzip, CSS ${kb(evolution.css)} KB gzip (target: JS under 30 KB)`);
+      console.log(`opening it on a large memory and switching through its nine sections: ${taskLine(evolution)}`);
+    }
   } finally {
     await browser.close();
     await Promise.all([appServer.close(), blankServer.close(), service.close()]);
@@ -122,15 +127,25 @@ async function warmState(browser: Browser) {
 
 async function homeAssets(browser: Browser, storage: Storage) {
   const { context, page } = await phonePage(browser, storage);
+  const urls = collectAssets(page);
+  await page.goto(`http://${HOST}:${APP_PORT}/#home`);
+  await page.locator('.home-hero-number').waitFor();
+  await page.waitForLoadState('networkidle');
+  await context.close();
+  return assetSizes(urls);
+}
+
+/** The script and style files the page fetches from now on. */
+function collectAssets(page: Page): Set<string> {
   const urls = new Set<string>();
   page.on('response', (response) => {
     const type = response.request().resourceType();
     if (type === 'script' || type === 'stylesheet') urls.add(response.url());
   });
-  await page.goto(`http://${HOST}:${APP_PORT}/#home`);
-  await page.locator('.home-hero-number').waitFor();
-  await page.waitForLoadState('networkidle');
-  await context.close();
+  return urls;
+}
+
+function assetSizes(urls: Set<string>) {
   let js = 0;
   let css = 0;
   for (const url of urls) {
@@ -139,6 +154,30 @@ async function homeAssets(browser: Browser, storage: Storage) {
     else js += size;
   }
   return { files: urls.size, js, css };
+}
+
+const EVOLUTION_SECTIONS = ['近作', '写稿建议', '归因', '预测', '假设', '规则', '决策', '复盘', '措辞'];
+
+/** From the home tab: what the evolution tab fetches, and the tasks of opening it and visiting each section. */
+async function evolutionTab(browser: Browser, storage: Storage, service: Awaited<ReturnType<typeof createService>>) {
+  await service.app.inject({ method: 'POST', url: '/__test/evolution/scenario', payload: { scenario: 'large' } });
+  const { context, page } = await phonePage(browser, storage);
+  await page.goto(`http://${HOST}:${APP_PORT}/#home`);
+  await page.locator('.home-hero-number').waitFor();
+  await page.waitForLoadState('networkidle');
+  const urls = collectAssets(page);
+  const tabs = page.getByRole('tablist', { name: '进化分区' });
+  const report = await watchTasks(browser, page, async () => {
+    await page.getByRole('navigation', { name: 'App 导航' }).getByRole('button', { name: /进化/ }).click();
+    await page.locator('.evolution-panel[aria-busy="false"] .evolution-card').first().waitFor({ timeout: 20_000 });
+    for (const name of EVOLUTION_SECTIONS) {
+      await tabs.getByRole('tab', { name: new RegExp(`^${name}`) }).click();
+      await page.waitForTimeout(300);
+    }
+  });
+  await context.close();
+  await service.app.inject({ method: 'POST', url: '/__test/evolution/scenario', payload: { scenario: 'sample' } });
+  return { ...report, ...assetSizes(urls) };
 }
 
 async function paintTime(context: BrowserContext, url: string) {

@@ -90,6 +90,20 @@ export async function apiRequest<T = Record<string, unknown>>(path: string, opti
   return body as T;
 }
 
+/**
+ * Opens the service's event stream at `path` and calls `onMessage` for every message of its default
+ * kind. An EventSource sends no headers, so the session token rides in the query; errors are left
+ * to the stream's own reconnection. Gives the closer.
+ */
+export function openEventStream(path: string, onMessage: () => void): () => void {
+  const token = SessionTokenStore.readToken();
+  const url = resolveServerUrl(path) + (token ? `?token=${encodeURIComponent(token)}` : '');
+  // No credentials flag: across origins the token in the query is what authenticates the stream.
+  const source = new EventSource(url);
+  source.onmessage = () => onMessage();
+  return () => source.close();
+}
+
 /** The caller owns the local URL it gives and must release it with URL.revokeObjectURL. */
 export async function fetchQrImage(path: string): Promise<string> {
   const response = await fetchWithSession(path);

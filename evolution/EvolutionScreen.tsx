@@ -1,8 +1,109 @@
-import { PlaceholderScreen } from '../core/PlaceholderScreen';
+import './EvolutionScreen.css';
+import { useId, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import type { JSX } from 'preact';
+import { LoaderCircle } from 'lucide-preact';
 import type { PickedArticle } from '../core/AppShell';
+import { ErrorBanner, Notice, Screen, ScreenHeading } from '../core/kit';
+import { AnalysisSection } from './AnalysisSection';
+import { CohortSection } from './CohortSection';
+import { DecisionSection } from './DecisionSection';
+import { HypothesisSection } from './HypothesisSection';
+import { PredictionSection } from './PredictionSection';
+import { RecentArticles } from './RecentArticles';
+import { RuleSection } from './RuleSection';
+import { SectionTabs, sectionTabId } from './SectionTabs';
+import { EmptyNote } from './pieces';
+import { ValidationRangeFilter } from './ValidationRangeFilter';
+import { WordingLogSection } from './WordingLogSection';
+import { WritingBrief } from './WritingBrief';
+import { badgeCounts, isMemoryEmpty, isRangeSection } from './sections';
+import { useEvolution } from './useEvolution';
+import { useValidationRange } from './useValidationRange';
+import { splitWordingLog } from './wordingLog';
+import type { SectionId, SectionProps } from './types';
 
 type Props = { active: boolean; onOpenArticle: (article: PickedArticle) => void; onImage: (url: string) => void };
 
-export function EvolutionScreen(_props: Props) {
-  return <PlaceholderScreen title="进化" />;
+const sectionBodies: Record<SectionId, (props: SectionProps) => JSX.Element | null> = {
+  published: RecentArticles,
+  brief: WritingBrief,
+  cohorts: CohortSection,
+  predictions: PredictionSection,
+  hypotheses: HypothesisSection,
+  rules: RuleSection,
+  decisions: DecisionSection,
+  analysis: AnalysisSection,
+  log: WordingLogSection,
+};
+
+export function EvolutionScreen({ active, onOpenArticle, onImage }: Props) {
+  const evolution = useEvolution(active);
+  const { memory, section, busy, loading, tagEditorTarget } = evolution;
+  const range = useValidationRange(memory, active, section);
+  const sectionMemory = range.sectionMemory;
+  const wordingBlocks = useMemo(() => splitWordingLog(memory?.evolutionLog).length, [memory?.evolutionLog]);
+  const isEmpty = isMemoryEmpty(memory, sectionMemory, wordingBlocks);
+  const isEditing = tagEditorTarget !== '';
+  const idBase = useId();
+  const scrollRef = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    if (scrollRef.current) scrollRef.current.scrollTop = 0;
+  }, [section]);
+
+  const Body = sectionBodies[section];
+  const header = (
+    <div class="evolution-header">
+      <ScreenHeading title="进化记忆" refresh={() => void evolution.loadMemory(false)} loading={loading} disabled={busy || isEditing} />
+      <SectionTabs section={section} badges={badgeCounts(memory, sectionMemory)} idBase={idBase} onSelect={evolution.selectSection} />
+      <Notice text={evolution.notice} />
+      <ErrorBanner error={evolution.mutationError} />
+      <ErrorBanner
+        error={evolution.loadError}
+        onRetry={() => void evolution.loadMemory(false)}
+        disabled={busy || loading || isEditing}
+      />
+    </div>
+  );
+
+  return (
+    <div class="evolution">
+      <Screen header={header} scrollRef={scrollRef}>
+        <div
+          class="evolution-panel"
+          role="tabpanel"
+          id={`${idBase}-panel`}
+          aria-labelledby={sectionTabId(idBase, section)}
+          aria-busy={loading}
+        >
+          {loading && !memory && (
+            <p class="evolution-loading">
+              <LoaderCircle size={18} aria-hidden="true" class="spin" />
+              正在读取进化记忆…
+            </p>
+          )}
+          {isEmpty && <EmptyNote>还没有进化记忆。完成一次写稿复盘后，可在这里查看近作和验证结果。</EmptyNote>}
+          {isRangeSection(section) && <ValidationRangeFilter range={range} />}
+          <Body
+            memory={memory}
+            sectionMemory={sectionMemory}
+            isEmpty={isEmpty}
+            busy={busy}
+            active={active}
+            tagEditorTarget={tagEditorTarget}
+            setTagEditorTarget={evolution.setTagEditorTarget}
+            selectSection={evolution.selectSection}
+            runMutation={evolution.runMutation}
+            loadMemory={evolution.loadMemory}
+            updateMemory={evolution.updateMemory}
+            takeMemoryOrReload={evolution.takeMemoryOrReload}
+            ruleInput={evolution.ruleInput}
+            setRuleInput={evolution.setRuleInput}
+            onOpenArticle={onOpenArticle}
+            onImage={onImage}
+          />
+        </div>
+      </Screen>
+    </div>
+  );
 }

@@ -1,0 +1,408 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
+import { describe, expect, it, vi } from 'vitest';
+import { useRef, useState } from 'preact/hooks';
+import { deferred, json, stubFetch } from '../core/fakeFetch';
+import type { FakeAnswer, FakeRequest } from '../core/fakeFetch';
+import { apiRequest } from '../core/request';
+import type { PickedArticle } from '../core/AppShell';
+import { RecentArticles } from './RecentArticles';
+import type { EvolutionMemory, MutationAction, MutationAnswer } from './types';
+
+const FEATURES = '/api/wechat/evolution/features';
+// The slash shows that the id goes into the dossier path as one encoded segment.
+const DOSSIER = '/api/wechat/evolution/articles/a%2F1';
+
+const memory: EvolutionMemory = {
+  publishedRecent: {
+    windowDays: 14,
+    baseline: { publishedCount: 1200, medianReads: 3456.5, medianLikes: 12, windowDays: 30 },
+    items: [
+      { id: 'a/1', title: '春日书单', publishedAt: '2024-03-01T01:30:00Z', reads: 12345, readers: 999, note: '读者说\n书单太长' },
+      { title: '无编号的旧文', publishedAt: '2024-02-20T12:00:00Z', reads: 10 },
+    ],
+  },
+  features: [
+    {
+      id: 'a/1',
+      title: '春日书单',
+      topic: '读书',
+      framework: '清单',
+      angle: '待定',
+      opening: '故事',
+      overriddenFields: ['topic', 'opening'],
+      inferred: { topic: '职场', opening: '提问' },
+      stats: { titleLength: 4, characters: 2100, paragraphs: 12, images: 3, emphasisCount: 5 },
+      sources: { topic: 'manual', angle: 'agent', wording: 'robot' },
+    },
+    { title: '无编号的旧文', topic: '待定', framework: '', stats: { titleLength: 6 } },
+  ],
+  cohorts: {
+    basis: '72h',
+    coverage: { featured: 1, total: 2 },
+    featureCoverage: { missingNote: 1 },
+    taxonomy: { topics: ['职场', '教育'], openings: ['故事', '提问'] },
+  },
+};
+
+type Handler = (request: FakeRequest) => FakeAnswer | Promise<FakeAnswer>;
+
+/** Answers by "METHOD path"; the memory read answers with the fixture unless a route says otherwise. */
+function serve(routes: Record<string, Handler> = {}) {
+  return stubFetch((request) => {
+    const route = routes[`${request.method} ${request.path}`];
+    if (route) return route(request);
+    if (request.path === '/api/wechat/evolution') return json(memory);
+    return undefined;
+  });
+}
+
+type FrameProps = {
+  initial: EvolutionMemory;
+  isEmpty?: boolean;
+  /** As while the range-filtered record is still loading. */
+  noSection?: boolean;
+  onOpenArticle: (article: PickedArticle) => void;
+};
+
+/** The frame's side of the section contract, as small as the tests need it. */
+function Frame({ initial, isEmpty = false, noSection = false, onOpenArticle }: FrameProps) {
+  const [current, setCurrent] = useState<EvolutionMemory>(initial);
+  const [busy, setBusy] = useState(false);
+  const [target, setTarget] = useState('');
+  const [failure, setFailure] = useState('');
+  const [notice, setNotice] = useState('');
+  const running = useRef(false);
+
+  async function runMutation(action: MutationAction, text?: string) {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setFailure('');
+    try {
+      await action();
+      if (text) setNotice(text);
+    } catch (error) {
+      setFailure(error instanceof Error && error.message ? error.message : '操作失败');
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  }
+
+  async function loadMemory() {
+    setCurrent(await apiRequest<EvolutionMemory>('/wechat/evolution'));
+  }
+
+  async function takeMemoryOrReload(answer: MutationAnswer) {
+    if (answer.memory) setCurrent(answer.memory);
+    else await loadMemory();
+  }
+
+  return (
+    <>
+      {notice && <p role="status">{notice}</p>}
+      {failure && <p class="frame-failure">{failure}</p>}
+      <RecentArticles
+        memory={current}
+        sectionMemory={noSection ? null : current}
+        isEmpty={isEmpty}
+        busy={busy}
+        active
+        tagEditorTarget={target}
+        setTagEditorTarget={setTarget}
+        selectSection={() => {}}
+        runMutation={runMutation}
+        loadMemory={loadMemory}
+        updateMemory={(next) => setCurrent((held) => (typeof next === 'function' ? next(held) : next))}
+        takeMemoryOrReload={takeMemoryOrReload}
+        ruleInput=""
+        setRuleInput={() => {}}
+        onOpenArticle={onOpenArticle}
+        onImage={() => {}}
+      />
+    </>
+  );
+}
+
+function show(initial: EvolutionMemory = memory, flags: { isEmpty?: boolean; noSection?: boolean } = {}) {
+  const onOpenArticle = vi.fn();
+  const view = render(<Frame initial={initial} {...flags} onOpenArticle={onOpenArticle} />);
+  return { ...view, onOpenArticle };
+}
+
+const card = (title: string) => screen.getByRole('article', { name: title });
+const inCard = (title: string) => within(card(title));
+const select = (title: string, label: string) => inCard(title).getByRole<HTMLSelectElement>('combobox', { name: label });
+const pick = (title: string, label: string, value: string) => fireEvent.change(select(title, label), { target: { value } });
+const cardButton = (title: string, name: string) => inCard(title).getByRole<HTMLButtonElement>('button', { name });
+const failureLine = () => document.querySelector('.frame-failure')?.textContent ?? '';
+const tagsLine = (title: string) => card(title).querySelector('.recent-article-card-tags')?.textContent;
+const puts = (requests: FakeRequest[]) => requests.filter((request) => request.method === 'PUT').map((request) => request.body);
+const summaryOf = (title: string, text: string) => inCard(title).getByText(text).closest('summary')!;
+/** Clicks the fold's summary and waits for the toggle event, which the platform sends a task later. */
+async function toggleDossier(title = '春日书单') {
+  fireEvent.click(summaryOf(title, '文章档案'));
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+}
+const dossierBody = (title = '春日书单') => summaryOf(title, '文章档案').parentElement!.querySelector<HTMLElement>('.evolution-fold-body')!;
+
+describe('RecentArticles shows the snapshot', () => {
+  it('with its baseline, the missing-note warning and one card per article in order', () => {
+    serve();
+    show();
+    expect(screen.getByRole('heading', { name: '近 14 天对照基准' })).toBeTruthy();
+    const cells = [...document.querySelectorAll('.recent-articles-baseline-cell')].map((cell) => cell.textContent);
+    expect(cells).toEqual(['篇数1,200', '已打标1/2', '阅读中位3,456.5', '点赞中位12']);
+    expect(screen.getByText('近作按累计值统计，归因按 72 小时阅读量比较。')).toBeTruthy();
+    expect(screen.getByText('有 1 篇未填备注，相关维度覆盖率会偏低，低于 50% 时不下结论。')).toBeTruthy();
+    expect(screen.getAllByRole('article').map((article) => article.getAttribute('aria-label'))).toEqual(['春日书单', '无编号的旧文']);
+    expect(inCard('春日书单').getByText('3/1 09:30 · 阅读次数 12,345 · 人数 999')).toBeTruthy();
+    expect(inCard('无编号的旧文').getByText('2/20 20:00 · 阅读次数 10 · 人数 —')).toBeTruthy();
+  });
+
+  it('shows the tags in force: 待定 and empty values left out, topic emphasised, or 尚未标注', () => {
+    serve();
+    show();
+    expect(tagsLine('春日书单')).toBe('读书 / 清单 / 开篇 故事');
+    expect(card('春日书单').querySelector('strong')?.textContent).toBe('读书');
+    expect(tagsLine('无编号的旧文')).toBe('尚未标注');
+  });
+
+  it.each([
+    [
+      'falls back to the baseline’s window when the snapshot’s is zero; total basis adds nothing',
+      { windowDays: 0, baseline: { windowDays: 30 }, items: [{ id: 'x' }, { id: 'y' }] },
+      { basis: 'total' },
+      '近 30 天对照基准',
+      ['篇数2', '已打标0/2', '阅读中位—', '点赞中位—'],
+      '近作按累计值统计。',
+    ],
+    [
+      'counts 7 days without any window, and names an unknown basis as sent',
+      { baseline: { windowDays: 0 } },
+      { basis: '48h', coverage: { featured: 0 } },
+      '近 7 天对照基准',
+      ['篇数0', '已打标0/0', '阅读中位—', '点赞中位—'],
+      '近作按累计值统计，归因按 48h阅读量比较。',
+    ],
+    ['counts 7 days and closes the line without a basis', {}, undefined, '近 7 天对照基准', ['篇数0', '已打标0/0', '阅读中位—', '点赞中位—'], '近作按累计值统计。'],
+  ])('%s', (_, publishedRecent, cohorts, title, cells, basisLine) => {
+    serve();
+    show({ publishedRecent, cohorts } as EvolutionMemory);
+    expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+    expect([...document.querySelectorAll('.recent-articles-baseline-cell')].map((cell) => cell.textContent)).toEqual(cells);
+    expect(screen.getByText(basisLine)).toBeTruthy();
+    expect(screen.queryByText(/未填备注/)).toBeNull();
+  });
+
+  it('says so when the snapshot has no articles, and reads odd items without crashing', () => {
+    serve();
+    show({ publishedRecent: { items: [] } });
+    expect(screen.getByText('近作快照尚未写入。')).toBeTruthy();
+    show({ publishedRecent: { items: [null, 'x'] as never }, features: 'odd' as never });
+    expect(screen.getAllByRole('article', { name: '无标题' })).toHaveLength(2);
+  });
+
+  it.each([
+    ['an empty memory', { isEmpty: true }],
+    ['no section memory yet', { noSection: true }],
+  ])('shows nothing with %s', (_, flags) => {
+    serve();
+    show(memory, flags);
+    expect(document.querySelector('.recent-articles')).toBeNull();
+    expect(screen.queryByRole('article')).toBeNull();
+  });
+
+  it('opens the note fold, and 详情 only for an article with an id', () => {
+    serve();
+    const view = show();
+    fireEvent.click(summaryOf('春日书单', '原始备注'));
+    expect(card('春日书单').querySelector('.recent-article-card-note')?.textContent).toBe('读者说\n书单太长');
+    expect(inCard('无编号的旧文').queryByText('原始备注')).toBeNull();
+    fireEvent.click(cardButton('春日书单', '详情'));
+    expect(view.onOpenArticle).toHaveBeenCalledWith({ id: 'a/1', title: '春日书单' });
+    expect(inCard('无编号的旧文').queryByRole('button', { name: '详情' })).toBeNull();
+  });
+});
+
+describe('The tag editor', () => {
+  it('offers automatic with the inferred value, the taxonomy, 待定 and a stored override once', () => {
+    serve();
+    show();
+    fireEvent.click(cardButton('春日书单', '编辑标签'));
+    const labels = inCard('春日书单').getAllByRole('combobox').map((box) => box.closest('label')?.firstChild?.textContent);
+    expect(labels).toEqual(['选题', '框架', '角度', '开篇', '结尾', '标题句式', '配图', '强调']);
+    const topic = select('春日书单', '选题');
+    expect([...topic.options].map((option) => option.text)).toEqual(['自动 · 职场', '职场', '教育', '待定', '读书']);
+    expect(topic.value).toBe('读书');
+    // Not overridden: the value in force is the service's own, so the select stands on automatic.
+    expect(select('春日书单', '框架').value).toBe('');
+    expect([...select('春日书单', '结尾').options].map((option) => option.text)).toEqual(['自动 · 未标注', '待定']);
+  });
+
+  it('sends only the changed dimensions, null for an override set back to automatic', async () => {
+    const saved = { ...memory, features: [{ id: 'a/1', title: '春日书单', topic: '教育', overriddenFields: ['topic'] }] };
+    const { requests } = serve({ [`PUT ${FEATURES}`]: () => json({ memory: saved }) });
+    show();
+    fireEvent.click(cardButton('春日书单', '编辑标签'));
+    const save = cardButton('春日书单', '保存标签');
+    expect(save.disabled).toBe(true);
+    pick('春日书单', '选题', '职场');
+    expect(save.disabled).toBe(false);
+    pick('春日书单', '选题', '读书');
+    expect(save.disabled).toBe(true);
+    // Automatic for a dimension without override is no change either.
+    pick('春日书单', '角度', '');
+    expect(save.disabled).toBe(true);
+    pick('春日书单', '选题', '教育');
+    pick('春日书单', '开篇', '');
+    fireEvent.click(save);
+    expect(await screen.findByRole('status')).toHaveProperty('textContent', '标签已保存，分组已更新');
+    expect(puts(requests)).toEqual([{ features: [{ id: 'a/1', title: '春日书单', topic: '教育', opening: null }] }]);
+    expect(inCard('春日书单').queryByRole('combobox')).toBeNull();
+    expect(tagsLine('春日书单')).toBe('教育');
+  });
+
+  it('reloads the memory when the answer carries none, then closes', async () => {
+    const { requests } = serve({ [`PUT ${FEATURES}`]: () => json({ ok: true }) });
+    show({ ...memory, features: [] });
+    fireEvent.click(cardButton('春日书单', '编辑标签'));
+    pick('春日书单', '选题', '职场');
+    fireEvent.click(cardButton('春日书单', '保存标签'));
+    await waitFor(() => expect(tagsLine('春日书单')).toBe('读书 / 清单 / 开篇 故事'));
+    expect(requests.map((request) => `${request.method} ${request.path}`)).toEqual([`PUT ${FEATURES}`, 'GET /api/wechat/evolution']);
+    expect(inCard('春日书单').queryByRole('combobox')).toBeNull();
+  });
+
+  it('keeps the editor and its picks after a failed save, with every control disabled meanwhile', async () => {
+    const answer = deferred();
+    const { requests } = serve({ [`PUT ${FEATURES}`]: () => answer.promise });
+    show();
+    fireEvent.click(cardButton('春日书单', '编辑标签'));
+    pick('春日书单', '选题', '教育');
+    fireEvent.click(cardButton('春日书单', '保存标签'));
+    await waitFor(() => expect(select('春日书单', '选题').disabled).toBe(true));
+    expect(['保存标签', '取消', '编辑标签'].map((name) => cardButton('春日书单', name).disabled)).toEqual([true, true, true]);
+    expect(cardButton('春日书单', '详情').disabled).toBe(false);
+    // A second tap while the first save runs sends nothing more.
+    fireEvent.submit(cardButton('春日书单', '保存标签').closest('form')!);
+    await act(async () => answer.resolve(json({ error: '标签库正忙' }, 503)));
+    await waitFor(() => expect(failureLine()).toBe('标签库正忙'));
+    expect(select('春日书单', '选题').value).toBe('教育');
+    expect(cardButton('春日书单', '保存标签').disabled).toBe(false);
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(puts(requests)).toHaveLength(1);
+  });
+
+  it('for an article without id is keyed by its title and sends no id; moving away drops the picks', async () => {
+    const { requests } = serve({ [`PUT ${FEATURES}`]: () => json({ memory }) });
+    show();
+    fireEvent.click(cardButton('春日书单', '编辑标签'));
+    pick('春日书单', '选题', '教育');
+    fireEvent.click(cardButton('无编号的旧文', '编辑标签'));
+    expect(inCard('春日书单').queryByRole('combobox')).toBeNull();
+    pick('无编号的旧文', '选题', '职场');
+    fireEvent.click(cardButton('无编号的旧文', '保存标签'));
+    await screen.findByRole('status');
+    const body = puts(requests)[0] as { features: Record<string, unknown>[] };
+    expect(body).toEqual({ features: [{ title: '无编号的旧文', topic: '职场' }] });
+    expect(Object.hasOwn(body.features[0], 'id')).toBe(false);
+    fireEvent.click(cardButton('春日书单', '编辑标签'));
+    expect(select('春日书单', '选题').value).toBe('读书');
+  });
+
+  it('cancel closes the editor without sending anything', () => {
+    const { requests } = serve();
+    show();
+    fireEvent.click(cardButton('春日书单', '编辑标签'));
+    pick('春日书单', '选题', '教育');
+    fireEvent.click(cardButton('春日书单', '取消'));
+    expect(inCard('春日书单').queryByRole('combobox')).toBeNull();
+    expect(requests).toEqual([]);
+  });
+});
+
+describe('The article dossier', () => {
+  const answer = {
+    observations: { '24h': { value: 800, capturedAt: '2024-03-02T01:30:05Z', precise: true }, '72h': { value: 1500, capturedAt: '2024-03-04T02:00:00Z' }, total: null },
+    predictions: [{ claim: '书单会破万', evaluation: { actualReads: 12345 } }, { claim: '还没验证' }],
+    reviews: [{ id: 'r1' }],
+  };
+
+  it('shows the stats and sources, and reads the dossier with the encoded id on opening', async () => {
+    const { requests } = serve({ [`GET ${DOSSIER}`]: () => json(answer) });
+    show();
+    const body = () => within(dossierBody());
+    expect(body().getByText('标题 4 字 · 投稿正文约 2100 字 · 12 段 · 3 图 · 5 处强调')).toBeTruthy();
+    expect(body().getByText('选题（人工修正）、角度（AI 补标）、措辞（robot）')).toBeTruthy();
+    expect(requests).toEqual([]);
+    await toggleDossier();
+    await waitFor(() => expect(body().getByText('关联预测 2 条 · 相关复盘 1 份')).toBeTruthy());
+    const lines = [...dossierBody().querySelectorAll('p')].slice(2).map((line) => line.textContent);
+    expect(lines).toEqual([
+      '24h · 800 次 · 2024/3/2 09:30:05 · 精确',
+      '72h · 1500 次 · 2024/3/4 10:00:00 · 近似',
+      'total · 暂无观测',
+      '关联预测 2 条 · 相关复盘 1 份',
+      '书单会破万 · 12345 次',
+      '还没验证 · — 次',
+    ]);
+    expect(requests.map((request) => request.path)).toEqual([DOSSIER]);
+  });
+
+  it('shows a failure inside the fold, and reopening clears it and reads again', async () => {
+    let next: Promise<FakeAnswer> = Promise.resolve(json({ error: '档案暂不可用' }, 500));
+    const { requests } = serve({ [`GET ${DOSSIER}`]: () => next });
+    show();
+    await toggleDossier();
+    const alert = await within(dossierBody()).findByRole('alert');
+    expect(alert.textContent).toBe('档案暂不可用');
+    await toggleDossier();
+    expect(summaryOf('春日书单', '文章档案').parentElement).toHaveProperty('open', false);
+    const held = deferred();
+    next = held.promise;
+    await toggleDossier();
+    await waitFor(() => expect(requests).toHaveLength(2));
+    expect(within(dossierBody()).queryByRole('alert')).toBeNull();
+    await act(async () => held.resolve(json(answer)));
+    expect(await within(dossierBody()).findByText('关联预测 2 条 · 相关复盘 1 份')).toBeTruthy();
+  });
+
+  it('clears the previous answer at each opening; closing lets the read finish', async () => {
+    const reads = [deferred(), deferred()];
+    let count = 0;
+    const { requests } = serve({ [`GET ${DOSSIER}`]: () => reads[count++].promise });
+    show();
+    await toggleDossier();
+    await waitFor(() => expect(requests).toHaveLength(1));
+    await toggleDossier();
+    expect(summaryOf('春日书单', '文章档案').parentElement).toHaveProperty('open', false);
+    await act(async () => reads[0].resolve(json({ ...answer, reviews: [] })));
+    expect(requests[0].signal?.aborted).toBe(false);
+    await waitFor(() => expect(within(dossierBody()).getByText('关联预测 2 条 · 相关复盘 0 份')).toBeTruthy());
+    await toggleDossier();
+    await waitFor(() => expect(requests).toHaveLength(2));
+    expect(within(dossierBody()).queryByText(/关联预测/)).toBeNull();
+    await act(async () => reads[1].resolve(json(answer)));
+    expect(await within(dossierBody()).findByText('关联预测 2 条 · 相关复盘 1 份')).toBeTruthy();
+  });
+
+  it('cancels its read when the section is torn down', async () => {
+    const held = deferred();
+    const { requests } = serve({ [`GET ${DOSSIER}`]: () => held.promise });
+    const view = show();
+    await toggleDossier();
+    await waitFor(() => expect(requests).toHaveLength(1));
+    view.unmount();
+    expect(requests[0].signal?.aborted).toBe(true);
+  });
+
+  it.each([
+    ['without stats', { id: 'a/1', title: '春日书单', topic: '读书' }],
+    ['without id, matched by title', { title: '春日书单', stats: { titleLength: 4 } }],
+  ])('is left out for a record %s', (_, record) => {
+    serve();
+    show({ ...memory, publishedRecent: { items: [{ title: '春日书单' }] }, features: [record] });
+    expect(inCard('春日书单').queryByText('文章档案')).toBeNull();
+  });
+});

@@ -1,0 +1,274 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'preact/hooks';
+import { describe, expect, it, vi } from 'vitest';
+import { apiRequest } from '../core/request';
+import { deferred, json, stubFetch } from '../core/fakeFetch';
+import type { FakeAnswer, FakeRequest } from '../core/fakeFetch';
+import { RuleSection } from './RuleSection';
+import { recordOf } from './read';
+import type { EvolutionMemory, SectionProps, StandingRule } from './types';
+
+const RULES = '/api/wechat/evolution/standing-rules';
+
+const proposal: StandingRule = {
+  id: 'r/1',
+  text: '开头先给结论',
+  status: 'proposed',
+  source: 'repeated',
+  promotedBy: 'agent',
+  confidence: 0.726,
+  evidence: { hypothesisId: 'h1', level: '中', rounds: [{}, {}] },
+  sourceNote: '连续三篇复盘都提到',
+};
+const standing: StandingRule = { id: 'r2', text: '不写长于二十字的标题', status: 'active', source: 'human' };
+const autoActive: StandingRule = { id: 'r3', text: '结尾留一个问题', status: 'active', autoActive: true, decisionId: 'd/9', source: 'rejection' };
+
+function memoryWith(standingRules: StandingRule[], extra: EvolutionMemory = {}): EvolutionMemory {
+  return { standingRules, decisions: [{ id: 'd/9', actor: 'ai' }], latestAnalysis: '复盘', ...extra };
+}
+
+type Shown = { memory: EvolutionMemory | null };
+
+/** Stands in for the frame: keeps the memory and the rule input, runs one mutation at a time. */
+function Frame({ initial, shown, isEmpty = false }: { initial: EvolutionMemory; shown: Shown; isEmpty?: boolean }) {
+  const [memory, setMemory] = useState<EvolutionMemory | null>(initial);
+  const [busy, setBusy] = useState(false);
+  const [notice, setNotice] = useState('');
+  const [error, setError] = useState('');
+  const [ruleInput, setRuleInput] = useState('');
+  shown.memory = memory;
+  const loadMemory = async () => setMemory(await apiRequest<EvolutionMemory>('/wechat/evolution'));
+  const props: SectionProps = {
+    memory,
+    sectionMemory: memory,
+    isEmpty,
+    busy,
+    active: true,
+    tagEditorTarget: '',
+    setTagEditorTarget: () => {},
+    selectSection: () => {},
+    runMutation: async (action, text) => {
+      setBusy(true);
+      setError('');
+      try {
+        await action();
+        if (text) setNotice(text);
+      } catch (failure) {
+        setError((failure as Error).message || '操作失败');
+      } finally {
+        setBusy(false);
+      }
+    },
+    loadMemory,
+    updateMemory: (next) => setMemory((current) => (typeof next === 'function' ? (current ? next(current) : current) : next)),
+    takeMemoryOrReload: async (answer) => {
+      const next = recordOf<EvolutionMemory>(answer.memory);
+      if (next) setMemory(next);
+      else await loadMemory();
+    },
+    ruleInput,
+    setRuleInput,
+    onOpenArticle: () => {},
+    onImage: () => {},
+  };
+  return (
+    <>
+      <p role="status">{notice}</p>
+      {error && <p role="alert">{error}</p>}
+      <RuleSection {...props} />
+    </>
+  );
+}
+
+type Route = (request: FakeRequest) => FakeAnswer | Promise<FakeAnswer>;
+
+function show(initial: EvolutionMemory, routes: Record<string, Route> = {}, isEmpty = false) {
+  const shown: Shown = { memory: null };
+  const fake = stubFetch((request) => routes[`${request.method} ${request.path}`]?.(request));
+  render(<Frame initial={initial} shown={shown} isEmpty={isEmpty} />);
+  const sent = () => fake.requests.map((request) => [request.method, request.path, request.body]);
+  return { shown, sent };
+}
+
+// Reading an answer's body takes a few turns of the event loop.
+const flush = () =>
+  act(async () => {
+    for (let turn = 0; turn < 5; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+const card = (text: string) => within(screen.getByRole('article', { name: text }));
+const buttonsOf = (text: string) => card(text).getAllByRole('button').map((button) => button.textContent);
+const ruleField = () => screen.getByRole<HTMLInputElement>('textbox', { name: '全局记忆' });
+const addButton = () => screen.getByRole<HTMLButtonElement>('button', { name: '添加' });
+const noticeText = () => screen.getByRole('status').textContent;
+
+describe('RuleSection shows', () => {
+  it('the rule field and each rule with its status, provenance, proposal and source', () => {
+    show(memoryWith([proposal, autoActive]));
+    expect(ruleField().placeholder).toBe('写一条可对照正文的全局记忆…');
+    expect(ruleField().maxLength).toBe(200);
+    const head = screen.getByRole('article', { name: '开头先给结论' }).querySelector('.evolution-card-head');
+    expect([...(head?.children ?? [])].map((piece) => piece.textContent)).toEqual([
+      '待确认',
+      '提议时 · 中 · 独立样本 2 轮',
+      'AI 提议 73%',
+      '连续出现',
+    ]);
+    expect(card('开头先给结论').getByText('连续三篇复盘都提到')).toBeTruthy();
+    expect(buttonsOf('开头先给结论')).toEqual(['确认生效', '删除']);
+    const auto = screen.getByRole('article', { name: '结尾留一个问题' }).querySelector('.evolution-card-head');
+    expect([...(auto?.children ?? [])].map((piece) => piece.textContent)).toEqual(['生效', 'AI 自动生效', '拒稿']);
+    expect(buttonsOf('结尾留一个问题')).toEqual(['停用', '撤回 AI 决策', '删除']);
+  });
+
+  it('a disabled rule muted, with only "启用" and "删除"', () => {
+    show(memoryWith([{ ...autoActive, status: 'disabled' }]));
+    expect(screen.getByRole('article', { name: '结尾留一个问题' }).classList.contains('evolution-card-muted')).toBe(true);
+    expect(buttonsOf('结尾留一个问题')).toEqual(['启用', '删除']);
+  });
+
+  it('the note for an empty list beside the field', () => {
+    show(memoryWith([]));
+    expect(screen.getByText('还没有全局记忆。写在这里的句子会一直留给每一篇。')).toBeTruthy();
+    expect(ruleField()).toBeTruthy();
+  });
+
+  it('nothing for an empty memory', () => {
+    show(memoryWith([]), {}, true);
+    expect(screen.queryByRole('textbox')).toBeNull();
+    expect(screen.queryByText(/还没有全局记忆/)).toBeNull();
+  });
+});
+
+describe('RuleSection adds a rule', () => {
+  it('sends the trimmed text, takes the answer’s list, empties the field and keeps the rest of the memory', async () => {
+    const added: StandingRule = { id: 'r9', text: '少用感叹号', status: 'active', source: 'human' };
+    const { sent, shown } = show(memoryWith([standing]), { [`POST ${RULES}`]: () => json({ standingRules: [standing, added] }) });
+    await userEvent.type(ruleField(), '  少用感叹号 {Enter}');
+    await flush();
+    expect(sent()).toEqual([['POST', RULES, { text: '少用感叹号', source: 'human' }]]);
+    expect(screen.getByRole('article', { name: '少用感叹号' })).toBeTruthy();
+    expect(ruleField().value).toBe('');
+    expect(noticeText()).toBe('全局记忆已保存');
+    expect(shown.memory).toEqual(memoryWith([standing, added]));
+  });
+
+  it('keeps the typed text when the service refuses', async () => {
+    show(memoryWith([standing]), { [`POST ${RULES}`]: () => json({ error: '规则重复' }, 409) });
+    await userEvent.type(ruleField(), '少用感叹号');
+    fireEvent.click(addButton());
+    await flush();
+    expect(screen.getByRole('alert').textContent).toBe('规则重复');
+    expect(ruleField().value).toBe('少用感叹号');
+    expect(screen.getAllByRole('article')).toHaveLength(1);
+  });
+
+  it('cannot add spaces only, by the button or by Enter', async () => {
+    const { sent } = show(memoryWith([standing]));
+    await userEvent.type(ruleField(), '   ');
+    expect(addButton().disabled).toBe(true);
+    await userEvent.type(ruleField(), '{Enter}');
+    fireEvent.submit(ruleField().form!);
+    await flush();
+    expect(sent()).toEqual([]);
+  });
+
+  it('disables "添加" while a request runs, and a second Enter sends nothing', async () => {
+    const answer = deferred();
+    const { sent } = show(memoryWith([standing]), { [`POST ${RULES}`]: () => answer.promise });
+    await userEvent.type(ruleField(), '少用感叹号{Enter}');
+    await flush();
+    expect(addButton().disabled).toBe(true);
+    fireEvent.submit(ruleField().form!);
+    await flush();
+    expect(sent()).toHaveLength(1);
+    answer.resolve(json({ standingRules: [] }));
+    await flush();
+    expect(ruleField().value).toBe('');
+  });
+});
+
+describe('RuleSection changes a rule', () => {
+  it.each([
+    ['确认生效', proposal, 'active', '这条记忆已生效'],
+    ['停用', standing, 'disabled', '已停用'],
+    ['启用', { ...standing, status: 'disabled' }, 'active', '已重新生效'],
+  ])('"%s" sends the new status and shows its notice', async (name, rule, status, notice) => {
+    const path = `${RULES}/${encodeURIComponent(String(rule.id))}`;
+    const { sent } = show(memoryWith([rule]), { [`PATCH ${path}`]: () => json({ standingRules: [{ ...rule, status }] }) });
+    fireEvent.click(card(String(rule.text)).getByRole('button', { name }));
+    await flush();
+    expect(sent()).toEqual([['PATCH', path, { status }]]);
+    expect(noticeText()).toBe(notice);
+  });
+
+  it('shows a confirmed proposal as in effect, without the proposal pill', async () => {
+    show(memoryWith([proposal]), {
+      [`PATCH ${RULES}/r%2F1`]: () => json({ standingRules: [{ ...proposal, status: 'active' }] }),
+    });
+    fireEvent.click(card('开头先给结论').getByRole('button', { name: '确认生效' }));
+    await flush();
+    expect(buttonsOf('开头先给结论')).toEqual(['停用', '删除']);
+    expect(card('开头先给结论').queryByText(/AI 提议/)).toBeNull();
+  });
+
+  it('empties the list when the answer has none', async () => {
+    const { shown } = show(memoryWith([standing]), { [`PATCH ${RULES}/r2`]: () => json({ ok: true }) });
+    fireEvent.click(card('不写长于二十字的标题').getByRole('button', { name: '停用' }));
+    await flush();
+    expect(screen.getByText(/还没有全局记忆/)).toBeTruthy();
+    expect(shown.memory).toEqual(memoryWith([]));
+  });
+
+  it('deletes only after the operator confirms', async () => {
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
+    const { sent } = show(memoryWith([standing]), { [`DELETE ${RULES}/r2`]: () => json({ standingRules: [] }) });
+    fireEvent.click(card('不写长于二十字的标题').getByRole('button', { name: '删除' }));
+    await flush();
+    expect(confirm).toHaveBeenCalledWith('确定删除这条全局记忆？删除后无法撤销。');
+    expect(sent()).toEqual([]);
+
+    confirm.mockReturnValue(true);
+    fireEvent.click(card('不写长于二十字的标题').getByRole('button', { name: '删除' }));
+    await flush();
+    expect(sent()).toEqual([['DELETE', `${RULES}/r2`, undefined]]);
+    expect(noticeText()).toBe('已删除这条记忆');
+    expect(screen.queryByRole('article')).toBeNull();
+  });
+});
+
+describe('RuleSection withdraws the AI decision behind a rule', () => {
+  const OVERRIDE = '/api/wechat/evolution/decisions/d%2F9/override';
+
+  it('sends nothing when the operator declines', async () => {
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
+    const { sent } = show(memoryWith([autoActive]));
+    fireEvent.click(card('结尾留一个问题').getByRole('button', { name: '撤回 AI 决策' }));
+    await flush();
+    expect(confirm).toHaveBeenCalledWith('撤回这条 AI 决策？相应的记忆或标签也会被调整。');
+    expect(sent()).toEqual([]);
+  });
+
+  it('takes the answer’s memory', async () => {
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    const next = memoryWith([{ ...autoActive, status: 'disabled', autoActive: false }]);
+    const { sent, shown } = show(memoryWith([autoActive]), { [`POST ${OVERRIDE}`]: () => json({ memory: next }) });
+    fireEvent.click(card('结尾留一个问题').getByRole('button', { name: '撤回 AI 决策' }));
+    await flush();
+    expect(sent()).toEqual([['POST', OVERRIDE, { actor: 'human' }]]);
+    expect(shown.memory).toEqual(next);
+    expect(noticeText()).toBe('已撤回这条 AI 决策');
+  });
+
+  it('loads the memory afresh when the answer has none', async () => {
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    const { sent } = show(memoryWith([autoActive]), {
+      [`POST ${OVERRIDE}`]: () => json({ ok: true }),
+      'GET /api/wechat/evolution': () => json(memoryWith([{ ...autoActive, status: 'disabled' }])),
+    });
+    fireEvent.click(card('结尾留一个问题').getByRole('button', { name: '撤回 AI 决策' }));
+    await flush();
+    expect(sent().map(([method, path]) => `${method} ${path}`)).toEqual([`POST ${OVERRIDE}`, 'GET /api/wechat/evolution']);
+    expect(buttonsOf('结尾留一个问题')).toEqual(['启用', '删除']);
+  });
+});

@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import {
+  basisLabel,
+  basisName,
+  dimensionLabel,
+  formatCohortLine,
+  formatFullDateTime,
+  formatLift,
+  formatRate,
+  formatShortDateTime,
+  labelOf,
+  totalBasisName,
+  verdictLabels,
+} from './labels';
+
+describe('reading bases', () => {
+  it.each([
+    ['24h', '24 小时', '24 小时', '24h'],
+    ['total', '累计', '累计', '累计'],
+    ['48h', '—', '48h', '48h'],
+    [undefined, '—', '', ''],
+  ])('%s reads %s, %s and %s', (basis, label, name, totalName) => {
+    expect(basisLabel(basis)).toBe(label);
+    expect(basisName(basis)).toBe(name);
+    expect(totalBasisName(basis)).toBe(totalName);
+  });
+});
+
+describe('labels', () => {
+  it.each([
+    ['titleStyle', '标题句式'],
+    ['wording', '措辞'],
+    ['tone', 'tone'],
+  ])('dimension %s reads %s', (key, label) => {
+    expect(dimensionLabel(key)).toBe(label);
+  });
+
+  it('shows the key of an entry without label, and no inherited name', () => {
+    expect(labelOf(verdictLabels, 'supported')).toBe('支持');
+    expect(labelOf(verdictLabels, 'unknown')).toBe('unknown');
+    expect(labelOf(verdictLabels, 'toString')).toBe('toString');
+  });
+});
+
+describe('percent figures', () => {
+  it.each([
+    [0.123, '+12.3%'],
+    [0.1, '+10%'],
+    [-0.05, '-5%'],
+    [0, '0%'],
+    [0.0004, '+0%'],
+    [-0.0004, '-0%'],
+    [2.5, '+250%'],
+    [undefined, '—'],
+  ])('formatLift(%s) is %s', (value, text) => {
+    expect(formatLift(value)).toBe(text);
+  });
+
+  it.each([
+    [0.625, '62.5%'],
+    [1, '100%'],
+    [0.3333, '33.3%'],
+    [null, '—'],
+  ])('formatRate(%s) is %s', (value, text) => {
+    expect(formatRate(value)).toBe(text);
+  });
+
+  it('writes a cohort line with its fallbacks, figures as sent', () => {
+    expect(formatCohortLine('清单体', 12, 2345)).toBe('清单体 · 12 篇 · 中位 2345');
+    expect(formatCohortLine('', undefined, null)).toBe('未识别 · 0 篇 · 中位 —');
+  });
+});
+
+// The suite runs in New York: these only pass when Shanghai's clock is used.
+describe('times', () => {
+  it.each([
+    ['2024-05-06T01:05:00Z', '2024/5/6 09:05:00', '5月6日 09:05'],
+    ['2024-12-31T16:30:00Z', '2025/1/1 00:30:00', '1月1日 00:30'],
+    ['', '未记录', ''],
+    ['不是时间', '未记录', ''],
+    [undefined, '未记录', ''],
+  ])('%s reads %s in full and %s short', (value, full, short) => {
+    expect(formatFullDateTime(value)).toBe(full);
+    expect(formatShortDateTime(value)).toBe(short);
+  });
+});
