@@ -102,8 +102,8 @@ describe('DecisionSection shows', () => {
 
     const person = cardOf('确认读书假设');
     expect(person.querySelector('.evolution-card-head')?.textContent).toBe('人工假设人工确认');
-    expect(person.querySelectorAll('.evolution-small')).toHaveLength(1);
-    expect(person.textContent).not.toContain('暂无');
+    // No evidence line, and no "暂无" for the missing time.
+    expect(person.textContent).toBe('人工假设人工确认确认读书假设');
   });
 
   it.each<[string, Decision, string]>([

@@ -1,8 +1,9 @@
+import './DecisionSection.css';
 import { apiRequest } from '../core/request';
 import { formatDateTime } from '../core/format';
 import { decisionActionLabels, labelOf } from './labels';
 import { CardButton, CardHead, EmptyNote, Pill, SectionCard } from './pieces';
-import { idOf, listOf, recordOf, textOf } from './read';
+import { idOf, listOf, recordOf, recordPath, textOf } from './read';
 import { canWithdrawDecision, decisionEvidenceLine, decisionTypeName } from './rules';
 import type { Decision, MutationAnswer, SectionProps } from './types';
 
@@ -38,7 +39,7 @@ export function DecisionSection(props: SectionProps) {
 export function withdrawDecision(props: Pick<SectionProps, 'runMutation' | 'takeMemoryOrReload'>, id: unknown): void {
   if (!window.confirm(WITHDRAW_QUESTION)) return;
   void props.runMutation(async () => {
-    const answer = await apiRequest<MutationAnswer>(`/wechat/evolution/decisions/${encodeURIComponent(idOf(id))}/override`, {
+    const answer = await apiRequest<MutationAnswer>(recordPath('/wechat/evolution/decisions', id, '/override'), {
       method: 'POST',
       body: { actor: 'human' },
     });
@@ -52,6 +53,7 @@ function DecisionCard({ decision, busy, onWithdraw }: CardProps) {
   const evidence = decisionEvidenceLine(decision.evidence);
   const summary = textOf(decision.summary);
   // The shared formatter says "暂无" for a missing time; this row stays empty instead.
+  const canWithdraw = canWithdrawDecision(decision);
   const undated = decision.createdAt === undefined || decision.createdAt === null || decision.createdAt === '';
   return (
     <SectionCard muted={decision.overridden === true} label={summary || undefined}>
@@ -62,14 +64,16 @@ function DecisionCard({ decision, busy, onWithdraw }: CardProps) {
       </CardHead>
       {summary && <p class="evolution-line">{summary}</p>}
       {evidence && <p class="evolution-small">{evidence}</p>}
-      <div class="evolution-actions">
-        {canWithdrawDecision(decision) && (
-          <CardButton weight="danger" disabled={busy} onClick={onWithdraw}>
-            撤回
-          </CardButton>
-        )}
-        <span class="evolution-small">{undated ? '' : formatDateTime(decision.createdAt)}</span>
-      </div>
+      {(canWithdraw || !undated) && (
+        <div class="evolution-actions decision-section-row">
+          {canWithdraw && (
+            <CardButton weight="danger" disabled={busy} onClick={onWithdraw}>
+              撤回
+            </CardButton>
+          )}
+          {!undated && <span class="evolution-small">{formatDateTime(decision.createdAt)}</span>}
+        </div>
+      )}
     </SectionCard>
   );
 }

@@ -4,7 +4,7 @@ import type { JSX } from 'preact';
 import { LoaderCircle } from 'lucide-preact';
 import type { PickedArticle } from '../core/AppShell';
 import { ErrorBanner, Notice, Screen, ScreenHeading } from '../core/kit';
-import { AnalysisSection } from './AnalysisSection';
+import { LazyScreen } from '../core/LazyScreen';
 import { CohortSection } from './CohortSection';
 import { DecisionSection } from './DecisionSection';
 import { HypothesisSection } from './HypothesisSection';
@@ -14,7 +14,6 @@ import { RuleSection } from './RuleSection';
 import { SectionTabs, sectionTabId } from './SectionTabs';
 import { EmptyNote } from './pieces';
 import { ValidationRangeFilter } from './ValidationRangeFilter';
-import { WordingLogSection } from './WordingLogSection';
 import { WritingBrief } from './WritingBrief';
 import { badgeCounts, isMemoryEmpty, isRangeSection } from './sections';
 import { useEvolution } from './useEvolution';
@@ -24,6 +23,18 @@ import type { SectionId, SectionProps } from './types';
 
 type Props = { active: boolean; onOpenArticle: (article: PickedArticle) => void; onImage: (url: string) => void };
 
+// The two sections that render Markdown bring its converter and sanitizer when first shown.
+const loadAnalysis = () => import('./AnalysisSection').then((m) => m.AnalysisSection);
+const loadWordingLog = () => import('./WordingLogSection').then((m) => m.WordingLogSection);
+
+function AnalysisBody(props: SectionProps) {
+  return <LazyScreen load={loadAnalysis} props={props} />;
+}
+
+function WordingLogBody(props: SectionProps) {
+  return <LazyScreen load={loadWordingLog} props={props} />;
+}
+
 const sectionBodies: Record<SectionId, (props: SectionProps) => JSX.Element | null> = {
   published: RecentArticles,
   brief: WritingBrief,
@@ -32,8 +43,8 @@ const sectionBodies: Record<SectionId, (props: SectionProps) => JSX.Element | nu
   hypotheses: HypothesisSection,
   rules: RuleSection,
   decisions: DecisionSection,
-  analysis: AnalysisSection,
-  log: WordingLogSection,
+  analysis: AnalysisBody,
+  log: WordingLogBody,
 };
 
 export function EvolutionScreen({ active, onOpenArticle, onImage }: Props) {

@@ -6,7 +6,7 @@ import { PredictionReview } from './PredictionReview';
 import { CardHead, Pill, SectionCard, StatusPill } from './pieces';
 import { dimensionLabel, labelOf, predictionStatusLabels } from './labels';
 import { ACCEPT_REASON, choiceOf, evaluationOf, expectationLabel, mergeCandidates, shownStatus, statusOf } from './predictions';
-import { idOf, recordOf, textOf } from './read';
+import { idOf, recordOf, recordPath, textOf } from './read';
 import { useOlderArticleSearch } from './useOlderArticleSearch';
 import { usePredictionChanges } from './usePredictionChanges';
 import type { Cohorts, EvidenceRecord, MutationAnswer, Prediction, PublishedRecent, SectionProps } from './types';
@@ -22,7 +22,6 @@ type Props = Pick<SectionProps, 'memory' | 'busy' | 'runMutation' | 'takeMemoryO
  */
 export function PredictionCard({ prediction, memory, busy, runMutation, takeMemoryOrReload }: Props) {
   const id = idOf(prediction.id);
-  const path = `${PREDICTIONS_PATH}/${encodeURIComponent(id)}`;
   const [chosenId, setChosenId] = useState<string | null>(null);
   const [reason, setReason] = useState('');
   const search = useOlderArticleSearch(() => setChosenId(null));
@@ -56,14 +55,14 @@ export function PredictionCard({ prediction, memory, busy, runMutation, takeMemo
 
   function resolve(status: string, text: string) {
     void runMutation(
-      () => send(() => apiRequest(`${path}/resolve`, { method: 'POST', body: { status, reason: text.trim() } })),
+      () => send(() => apiRequest(recordPath(PREDICTIONS_PATH, prediction.id, '/resolve'), { method: 'POST', body: { status, reason: text.trim() } })),
       `预测已标记为${labelOf(predictionStatusLabels, status)}`,
     );
   }
 
   function remove() {
     if (!window.confirm(DELETE_CONFIRM)) return;
-    void runMutation(() => send(() => apiRequest(path, { method: 'DELETE' })), '已删除这条预测');
+    void runMutation(() => send(() => apiRequest(recordPath(PREDICTIONS_PATH, prediction.id), { method: 'DELETE' })), '已删除这条预测');
   }
 
   const accept = (status: string) => resolve(status, ACCEPT_REASON);

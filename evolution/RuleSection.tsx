@@ -5,7 +5,7 @@ import type { RequestOptions } from '../core/request';
 import { withdrawDecision } from './DecisionSection';
 import { EmptyNote, CardButton } from './pieces';
 import { RuleCard } from './RuleCard';
-import { idOf, listOf, recordOf } from './read';
+import { idOf, listOf, recordOf, recordPath } from './read';
 import type { RuleAction } from './rules';
 import type { MutationAnswer, SectionProps, StandingRule } from './types';
 
@@ -49,9 +49,8 @@ function addRule(props: SectionProps) {
 }
 
 function runRuleAction(props: SectionProps, rule: StandingRule, action: RuleAction) {
-  const path = `${RULES_PATH}/${encodeURIComponent(idOf(rule.id))}`;
   const setStatus = (status: string, notice: string) =>
-    void props.runMutation(() => sendRuleRequest(props, path, { method: 'PATCH', body: { status } }), notice);
+    void props.runMutation(() => sendRuleRequest(props, recordPath(RULES_PATH, rule.id), { method: 'PATCH', body: { status } }), notice);
   switch (action) {
     case 'confirm':
       return setStatus('active', '这条记忆已生效');
@@ -63,7 +62,7 @@ function runRuleAction(props: SectionProps, rule: StandingRule, action: RuleActi
       return withdrawDecision(props, rule.decisionId);
     case 'delete':
       if (!window.confirm(DELETE_QUESTION)) return;
-      return void props.runMutation(() => sendRuleRequest(props, path, { method: 'DELETE' }), '已删除这条记忆');
+      return void props.runMutation(() => sendRuleRequest(props, recordPath(RULES_PATH, rule.id), { method: 'DELETE' }), '已删除这条记忆');
   }
 }
 

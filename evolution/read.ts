@@ -33,11 +33,28 @@ export function idOf(value: unknown): string {
 /** A whole percent of a fraction, halves toward positive infinity; undefined without a number. */
 export function wholePercent(fraction: unknown): number | undefined {
   const value = numberOf(fraction);
-  return value === undefined ? undefined : Math.round(value * 100);
+  return value === undefined ? undefined : Math.round(scaled(value, 100));
 }
 
 /** The size of a fraction in percent, to one decimal with a trailing zero dropped and no sign: 0.123 → "12.3", -0.1 → "10". */
 export function percentText(fraction: number): string {
-  const text = (Math.round(Math.abs(fraction) * 1000) / 10).toFixed(1);
+  const text = (Math.round(scaled(Math.abs(fraction), 1000)) / 10).toFixed(1);
   return text.endsWith('.0') ? text.slice(0, -2) : text;
+}
+
+// 0.145 * 100 is 14.499999999999998 in binary floating point; rounding to 12 digits first gives
+// the decimal half back, so it rounds up as the written figure does.
+function scaled(value: number, factor: number): number {
+  return Number((value * factor).toPrecision(12));
+}
+
+/**
+ * The path of one record: `base`, its id percent-encoded as one segment, then `tail`. A record
+ * without id would otherwise send to the collection itself (a DELETE of every rule), so it fails
+ * with a message to show instead; call it inside the action, where failures are reported.
+ */
+export function recordPath(base: string, id: unknown, tail = ''): string {
+  const text = idOf(id);
+  if (!text) throw new Error('这条记录缺少编号，无法修改，请刷新后再试');
+  return `${base}/${encodeURIComponent(text)}${tail}`;
 }
