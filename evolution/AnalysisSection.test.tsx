@@ -1,10 +1,11 @@
 import { act, fireEvent, render, renderHook, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { deferred, json, stubFetch } from '../core/fakeFetch';
 import type { FakeAnswer } from '../core/fakeFetch';
 import { AnalysisSection } from './AnalysisSection';
 import type { ReviewVersionDetail } from './reviews';
+import { sectionProps } from './testFrame';
 import type { EvolutionMemory, SectionProps } from './types';
 import { useReviewVersion } from './useReviewVersion';
 
@@ -41,25 +42,7 @@ const memory: EvolutionMemory = {
 };
 
 function renderSection(overrides: Partial<SectionProps> = {}) {
-  const props: SectionProps = {
-    memory,
-    sectionMemory: memory,
-    isEmpty: false,
-    busy: false,
-    active: true,
-    tagEditorTarget: '',
-    setTagEditorTarget: vi.fn(),
-    selectSection: vi.fn(),
-    runMutation: vi.fn(),
-    loadMemory: vi.fn(),
-    updateMemory: vi.fn(),
-    takeMemoryOrReload: vi.fn(),
-    ruleInput: '',
-    setRuleInput: vi.fn(),
-    onOpenArticle: vi.fn(),
-    onImage: vi.fn(),
-    ...overrides,
-  };
+  const props = sectionProps(memory, overrides);
   return { ...render(<AnalysisSection {...props} />), props };
 }
 

@@ -32,7 +32,7 @@ function ReviewBaselineComparison({ comparison }: { comparison: ReviewComparison
   const changed = comparison.changed === true;
   const previous = recordOf(comparison.previous);
   return (
-    <section class="evolution-card analysis-section-comparison" aria-label="复盘基准对照">
+    <section class="evolution-box analysis-section-comparison" aria-label="复盘基准对照">
       <p class="evolution-claim">{changed ? '复盘后样本或基准已变化' : '复盘基准'}</p>
       <p class="evolution-line">复盘时　{previous ? describeBaseline(previous) : '未记录'}</p>
       <p class="evolution-line">当前　{describeBaseline(comparison.current)}</p>

@@ -1,6 +1,7 @@
 import { render, screen, within } from '@testing-library/preact';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CohortSection } from './CohortSection';
+import { sectionProps } from './testFrame';
 import type { Cohorts, EvolutionMemory, SectionProps } from './types';
 
 const cohorts: Cohorts = {
@@ -32,26 +33,7 @@ const cohorts: Cohorts = {
 const memory: EvolutionMemory = { publishedRecent: { items: [{ id: 'a1' }, { id: 'a2' }, { id: 'a3' }] }, cohorts };
 
 function renderSection(overrides: Partial<SectionProps> = {}) {
-  const props: SectionProps = {
-    memory,
-    sectionMemory: memory,
-    isEmpty: false,
-    busy: false,
-    active: true,
-    tagEditorTarget: '',
-    setTagEditorTarget: vi.fn(),
-    selectSection: vi.fn(),
-    runMutation: vi.fn(),
-    loadMemory: vi.fn(),
-    updateMemory: vi.fn(),
-    takeMemoryOrReload: vi.fn(),
-    ruleInput: '',
-    setRuleInput: vi.fn(),
-    onOpenArticle: vi.fn(),
-    onImage: vi.fn(),
-    ...overrides,
-  };
-  return render(<CohortSection {...props} />);
+  return render(<CohortSection {...sectionProps(memory, overrides)} />);
 }
 
 const withCohorts = (next: Cohorts | undefined): EvolutionMemory => ({ ...memory, cohorts: next });

@@ -41,15 +41,15 @@ function CohortBody({ cohorts, recentCount }: { cohorts: Cohorts; recentCount: n
   ];
   return (
     <>
-      <section class="cohort-section-box" aria-labelledby={titleId}>
+      <section class="evolution-box" aria-labelledby={titleId}>
         <h2 class="cohort-section-box-title" id={titleId}>
           对照说明
         </h2>
-        <dl class="cohort-section-grid">
+        <dl class="evolution-figures cohort-section-grid">
           {cells.map((cell) => (
-            <div class="cohort-section-cell" key={cell.label}>
-              <dt class="cohort-section-label">{cell.label}</dt>
-              <dd class="cohort-section-value">{cell.value}</dd>
+            <div class="evolution-figure" key={cell.label}>
+              <dt class="evolution-figure-caption">{cell.label}</dt>
+              <dd class="figure-value cohort-section-value">{cell.value}</dd>
             </div>
           ))}
         </dl>

@@ -12,13 +12,13 @@ export function CohortWindowsPanel({ cohorts: raw }: { cohorts: Cohorts | undefi
   const warning = textOf(cohorts.collectionWarning);
   const overlaps = overlapLines(cohorts);
   return (
-    <div class="cohort-section-windows">
+    <div class="evolution-box">
       {cells.length > 0 && (
-        <div class="cohort-section-grid">
+        <div class="evolution-figures cohort-section-grid">
           {cells.map((cell) => (
-            <div class="cohort-section-cell" key={cell.point}>
-              <span class="cohort-section-label">{cell.label}</span>
-              <span class="cohort-section-value">{cell.value}</span>
+            <div class="evolution-figure" key={cell.point}>
+              <span class="evolution-figure-caption">{cell.label}</span>
+              <span class="figure-value cohort-section-value">{cell.value}</span>
               <progress class="cohort-section-progress" max={cell.max} value={cell.precise} aria-label={`${cell.point} 精确覆盖`} />
               <span class="evolution-small">{cell.note}</span>
             </div>

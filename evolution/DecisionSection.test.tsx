@@ -1,12 +1,10 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/preact';
-import { useState } from 'preact/hooks';
+import { fireEvent, screen, within } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
-import { apiRequest } from '../core/request';
-import { deferred, json, stubFetch } from '../core/fakeFetch';
-import type { FakeAnswer, FakeRequest } from '../core/fakeFetch';
+import { deferred, json } from '../core/fakeFetch';
+import type { FakeHandler } from '../core/fakeFetch';
 import { DecisionSection } from './DecisionSection';
-import { recordOf } from './read';
-import type { Decision, EvolutionMemory, SectionProps } from './types';
+import { flush, serve, showSection } from './testFrame';
+import type { Decision, EvolutionMemory } from './types';
 
 const OVERRIDE = '/api/wechat/evolution/decisions/d%2F1/override';
 
@@ -26,68 +24,12 @@ function memoryWith(decisions: Decision[]): EvolutionMemory {
   return { decisions, standingRules: [{ id: 'r1', status: 'active' }] };
 }
 
-/** Stands in for the frame: keeps the memory, runs one mutation at a time and shows its notice or failure. */
-function Frame({ initial, isEmpty = false }: { initial: EvolutionMemory; isEmpty?: boolean }) {
-  const [memory, setMemory] = useState<EvolutionMemory | null>(initial);
-  const [busy, setBusy] = useState(false);
-  const [notice, setNotice] = useState('');
-  const [error, setError] = useState('');
-  const loadMemory = async () => setMemory(await apiRequest<EvolutionMemory>('/wechat/evolution'));
-  const props: SectionProps = {
-    memory,
-    sectionMemory: memory,
-    isEmpty,
-    busy,
-    active: true,
-    tagEditorTarget: '',
-    setTagEditorTarget: () => {},
-    selectSection: () => {},
-    runMutation: async (action, text) => {
-      setBusy(true);
-      setError('');
-      try {
-        await action();
-        if (text) setNotice(text);
-      } catch (failure) {
-        setError((failure as Error).message || '操作失败');
-      } finally {
-        setBusy(false);
-      }
-    },
-    loadMemory,
-    updateMemory: (next) => setMemory((current) => (typeof next === 'function' ? (current ? next(current) : current) : next)),
-    takeMemoryOrReload: async (answer) => {
-      const next = recordOf<EvolutionMemory>(answer.memory);
-      if (next) setMemory(next);
-      else await loadMemory();
-    },
-    ruleInput: '',
-    setRuleInput: () => {},
-    onOpenArticle: () => {},
-    onImage: () => {},
-  };
-  return (
-    <>
-      <p role="status">{notice}</p>
-      {error && <p role="alert">{error}</p>}
-      <DecisionSection {...props} />
-    </>
-  );
+function show(initial: EvolutionMemory, routes: Record<string, FakeHandler> = {}, isEmpty = false) {
+  const { sent } = serve(routes);
+  showSection(DecisionSection, { memory: initial, isEmpty });
+  return sent;
 }
 
-type Route = (request: FakeRequest) => FakeAnswer | Promise<FakeAnswer>;
-
-function show(initial: EvolutionMemory, routes: Record<string, Route> = {}, isEmpty = false) {
-  const fake = stubFetch((request) => routes[`${request.method} ${request.path}`]?.(request));
-  render(<Frame initial={initial} isEmpty={isEmpty} />);
-  return () => fake.requests.map((request) => [request.method, request.path, request.body]);
-}
-
-// Reading an answer's body takes a few turns of the event loop.
-const flush = () =>
-  act(async () => {
-    for (let turn = 0; turn < 5; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0));
-  });
 const cardOf = (summary: string) => screen.getByRole('article', { name: summary });
 const withdrawOf = (summary: string) => within(cardOf(summary)).queryByRole<HTMLButtonElement>('button', { name: '撤回' });
 

@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/preact';
-import { useState } from 'preact/hooks';
+import { fireEvent, screen, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { deferred, json, stubFetch } from '../core/fakeFetch';
-import type { FakeAnswer, FakeRequest } from '../core/fakeFetch';
+import { deferred, json } from '../core/fakeFetch';
+import type { FakeHandler } from '../core/fakeFetch';
 import { HypothesisSection } from './HypothesisSection';
-import type { EvolutionMemory, Hypothesis, SectionProps } from './types';
+import { flush, serve, showSection } from './testFrame';
+import type { EvolutionMemory, Hypothesis } from './types';
 
 const PATH = '/api/wechat/evolution/hypotheses';
 
@@ -25,72 +25,12 @@ function memoryWith(hypotheses: Hypothesis[], extra: EvolutionMemory = {}): Evol
   return { hypotheses, cohorts, aiSuggestions: { pendingCount: 2 }, standingRules: [{ id: 'r1' }], ...extra };
 }
 
-/** What the frame holds now, and the memory that "换新记忆" swaps in (a refresh). */
-type Shown = { memory: EvolutionMemory | null; next?: EvolutionMemory };
-
-/** Stands in for the frame: keeps the memory, runs one mutation at a time and shows its notice or failure. */
-function Frame({ initial, shown, isEmpty = false }: { initial: EvolutionMemory | null; shown: Shown; isEmpty?: boolean }) {
-  const [memory, setMemory] = useState(initial);
-  const [busy, setBusy] = useState(false);
-  const [notice, setNotice] = useState('');
-  const [error, setError] = useState('');
-  shown.memory = memory;
-  const props: SectionProps = {
-    memory,
-    sectionMemory: memory,
-    isEmpty,
-    busy,
-    active: true,
-    tagEditorTarget: '',
-    setTagEditorTarget: () => {},
-    selectSection: () => {},
-    runMutation: async (action, text) => {
-      setBusy(true);
-      setError('');
-      try {
-        await action();
-        if (text) setNotice(text);
-      } catch (failure) {
-        setError((failure as Error).message || '操作失败');
-      } finally {
-        setBusy(false);
-      }
-    },
-    loadMemory: async () => {},
-    updateMemory: (next) => setMemory((current) => (typeof next === 'function' ? (current ? next(current) : current) : next)),
-    takeMemoryOrReload: async () => {},
-    ruleInput: '',
-    setRuleInput: () => {},
-    onOpenArticle: () => {},
-    onImage: () => {},
-  };
-  return (
-    <>
-      <p role="status">{notice}</p>
-      {error && <p role="alert">{error}</p>}
-      <button type="button" onClick={() => setMemory(shown.next ?? null)}>
-        换新记忆
-      </button>
-      <HypothesisSection {...props} />
-    </>
-  );
+function show(initial: EvolutionMemory | null, answer: FakeHandler = () => json({}), isEmpty = false) {
+  const { sent } = serve({ [`PUT ${PATH}`]: answer });
+  const frame = showSection(HypothesisSection, { memory: initial, isEmpty });
+  return { frame, sent };
 }
 
-type Route = (request: FakeRequest) => FakeAnswer | Promise<FakeAnswer>;
-
-function show(initial: EvolutionMemory | null, answer: Route = () => json({}), isEmpty = false) {
-  const shown: Shown = { memory: null };
-  const fake = stubFetch((request) => (request.path === PATH ? answer(request) : undefined));
-  render(<Frame initial={initial} shown={shown} isEmpty={isEmpty} />);
-  const sent = () => fake.requests.map((request) => [request.method, request.path, request.body]);
-  return { shown, sent };
-}
-
-// Reading an answer's body takes a few turns of the event loop.
-const flush = () =>
-  act(async () => {
-    for (let turn = 0; turn < 5; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0));
-  });
 const card = (claim = reading.claim as string) => within(screen.getByRole('article', { name: claim }));
 const verdictButtons = (claim?: string) =>
   ['标记已验证', '标记已否定', '退回'].filter((name) => card(claim).queryByRole('button', { name }) !== null);
@@ -150,10 +90,10 @@ describe('HypothesisSection marks a hypothesis', () => {
     ['its list, the suggestions kept', { hypotheses: [{ ...reading, status: 'rejected' }] }, [{ ...reading, status: 'rejected' }], { pendingCount: 2 }],
     ['no list: the list empties', {}, [], { pendingCount: 2 }],
   ])('without a memory in the answer, lays %s over the memory', async (_name, answer, hypotheses, aiSuggestions) => {
-    const { shown } = show(memoryWith([reading]), () => json(answer));
+    const { frame } = show(memoryWith([reading]), () => json(answer));
     fireEvent.click(card().getByRole('button', { name: '标记已否定' }));
     await flush();
-    expect(shown.memory).toEqual({ ...memoryWith([]), hypotheses, aiSuggestions });
+    expect(frame.memory()).toEqual({ ...memoryWith([]), hypotheses, aiSuggestions });
   });
 
   it('shows an emptied list as the empty note', async () => {
@@ -164,11 +104,11 @@ describe('HypothesisSection marks a hypothesis', () => {
   });
 
   it('keeps the memory and shows the failure when the service refuses', async () => {
-    const { shown } = show(memoryWith([reading]), () => json({ error: '假设已被修改' }, 409));
+    const { frame } = show(memoryWith([reading]), () => json({ error: '假设已被修改' }, 409));
     fireEvent.click(card().getByRole('button', { name: '标记已否定' }));
     await flush();
     expect(screen.getByRole('alert').textContent).toBe('假设已被修改');
-    expect(shown.memory).toEqual(memoryWith([reading]));
+    expect(frame.memory()).toEqual(memoryWith([reading]));
   });
 
   it('disables every button while the mark runs', async () => {
@@ -270,16 +210,14 @@ describe('HypothesisSection conditions form', () => {
   });
 
   it('keeps the operator’s input across a refresh and starts afresh for a new version', async () => {
-    const { shown } = show(memoryWith([reading]));
+    const { frame } = show(memoryWith([reading]));
     fireEvent.input(field('差异或容差 %'), { target: { value: '20' } });
     fireEvent.input(field('比较符'), { target: { value: 'lt' } });
 
-    shown.next = memoryWith([{ ...reading, confidence: 0.7 }]);
-    fireEvent.click(screen.getByRole('button', { name: '换新记忆' }));
+    frame.replaceMemory(memoryWith([{ ...reading, confidence: 0.7 }]));
     expect([field('差异或容差 %').value, shownOption('比较符')]).toEqual(['20', '低于']);
 
-    shown.next = memoryWith([{ ...reading, updatedAt: '2024-03-02T01:30:00Z', minLift: 0.05 }]);
-    fireEvent.click(screen.getByRole('button', { name: '换新记忆' }));
+    frame.replaceMemory(memoryWith([{ ...reading, updatedAt: '2024-03-02T01:30:00Z', minLift: 0.05 }]));
     expect([field('差异或容差 %').value, shownOption('比较符')]).toEqual(['5', '高于']);
   });
 });

@@ -1,14 +1,12 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { useRef, useState } from 'preact/hooks';
-import { deferred, json, stubFetch } from '../core/fakeFetch';
-import type { FakeAnswer, FakeRequest } from '../core/fakeFetch';
-import { apiRequest } from '../core/request';
+import { deferred, json } from '../core/fakeFetch';
+import type { FakeHandler, FakeRequest } from '../core/fakeFetch';
 import { PredictionSection } from './PredictionSection';
-import type { EvolutionMemory, MutationAction, MutationAnswer, Prediction } from './types';
+import { MEMORY_PATH as MEMORY, serve as serveRoutes, showSection } from './testFrame';
+import type { EvolutionMemory, Prediction } from './types';
 
-const MEMORY = '/api/wechat/evolution';
 const LINK = '/api/wechat/evolution/predictions';
 // The slash shows that the id goes into the paths as one encoded segment.
 const LINKED_PATH = '/api/wechat/evolution/predictions/p%2F1';
@@ -102,85 +100,9 @@ const memory: EvolutionMemory = {
 
 const withPredictions = (...predictions: Prediction[]): EvolutionMemory => ({ ...memory, predictions });
 
-type Handler = (request: FakeRequest) => FakeAnswer | Promise<FakeAnswer>;
-
-/** Answers by "METHOD path"; the memory read answers with `reloaded` unless a route says otherwise. */
-function serve(routes: Record<string, Handler> = {}, reloaded: EvolutionMemory = memory) {
-  return stubFetch((request) => {
-    const route = routes[`${request.method} ${request.path}`];
-    if (route) return route(request);
-    if (request.path === MEMORY) return json(reloaded);
-    return undefined;
-  });
-}
-
-type FrameProps = { initial: EvolutionMemory; isEmpty: boolean };
-
-/** The frame's side of the section contract, as small as the tests need it. */
-function Frame({ initial, isEmpty }: FrameProps) {
-  const [current, setCurrent] = useState<EvolutionMemory>(initial);
-  const [busy, setBusy] = useState(false);
-  const [failure, setFailure] = useState('');
-  const [notice, setNotice] = useState('');
-  const running = useRef(false);
-
-  async function runMutation(action: MutationAction, text?: string) {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setFailure('');
-    try {
-      await action();
-      if (text) setNotice(text);
-    } catch (error) {
-      setFailure(error instanceof Error && error.message ? error.message : '操作失败');
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  }
-
-  async function loadMemory() {
-    setCurrent(await apiRequest<EvolutionMemory>('/wechat/evolution'));
-  }
-
-  async function takeMemoryOrReload(answer: MutationAnswer) {
-    if (answer.memory) setCurrent(answer.memory);
-    else await loadMemory();
-  }
-
-  return (
-    <>
-      {notice && <p role="status">{notice}</p>}
-      {failure && <p class="frame-failure">{failure}</p>}
-      <button type="button" onClick={() => void loadMemory()}>
-        刷新记忆
-      </button>
-      <PredictionSection
-        memory={current}
-        sectionMemory={current}
-        isEmpty={isEmpty}
-        busy={busy}
-        active
-        tagEditorTarget=""
-        setTagEditorTarget={() => {}}
-        selectSection={() => {}}
-        runMutation={runMutation}
-        loadMemory={loadMemory}
-        updateMemory={(next) => setCurrent((held) => (typeof next === 'function' ? next(held) : next))}
-        takeMemoryOrReload={takeMemoryOrReload}
-        ruleInput=""
-        setRuleInput={() => {}}
-        onOpenArticle={() => {}}
-        onImage={() => {}}
-      />
-    </>
-  );
-}
-
-function show(initial: EvolutionMemory = memory, isEmpty = false) {
-  return render(<Frame initial={initial} isEmpty={isEmpty} />);
-}
+/** The memory read answers with `reloaded` unless a route says otherwise. */
+const serve = (routes: Record<string, FakeHandler> = {}, reloaded: EvolutionMemory = memory) => serveRoutes(routes, reloaded);
+const show = (initial: EvolutionMemory = memory, isEmpty = false) => showSection(PredictionSection, { memory: initial, isEmpty });
 
 const card = (claim: string) => screen.getByRole('article', { name: claim });
 const inCard = (claim = '书单选题阅读高于基准') => within(card(claim));
@@ -191,7 +113,6 @@ const pickArticle = (value: string, claim?: string) => fireEvent.change(articleS
 const reasonField = (claim?: string) => inCard(claim).getByRole<HTMLTextAreaElement>('textbox', { name: '复核依据' });
 const searchField = (claim?: string) => inCard(claim).getByRole<HTMLInputElement>('searchbox', { name: '标题关键词' });
 const statusText = () => screen.queryByRole('status')?.textContent ?? '';
-const failureLine = () => document.querySelector('.frame-failure')?.textContent ?? '';
 const mutations = (requests: FakeRequest[]) =>
   requests.filter((request) => request.method !== 'GET').map((request) => [request.method, request.path, request.body]);
 const lineOf = (text: string | RegExp, claim?: string) => inCard(claim).getByText(text);
@@ -327,14 +248,14 @@ describe('Linking an article', () => {
   it('is disabled while the link is sent, and forgets the pick after a failure', async () => {
     const answer = deferred();
     serve({ [`PUT ${LINK}`]: () => answer.promise });
-    show();
+    const view = show();
     pickArticle('a1');
     fireEvent.click(cardButton('关联文章'));
     await waitFor(() => expect(articleSelect().disabled).toBe(true));
     expect(cardButton('关联文章').disabled).toBe(true);
     expect(cardButton('删除预测').disabled).toBe(true);
     await act(async () => answer.resolve(json({ error: '文章不存在' }, 404)));
-    await waitFor(() => expect(failureLine()).toBe('文章不存在'));
+    await waitFor(() => expect(view.mutationError()).toBe('文章不存在'));
     expect(articleSelect().value).toBe('old-7');
     expect(cardButton('关联文章').disabled).toBe(true);
   });
@@ -347,13 +268,13 @@ describe('Linking an article', () => {
       },
       withPredictions(cohortClaim, linked, rejected),
     );
-    show();
+    const view = show();
     openFold('查找更早发表的文章');
     fireEvent.click(cardButton('搜索历史'));
     await waitFor(() => expect(optionTexts()).toContain('5月9日 10:00 · 搜到的文章'));
     pickArticle('a2');
     fireEvent.input(reasonField(), { target: { value: '待核对' } });
-    fireEvent.click(screen.getByRole('button', { name: '刷新记忆' }));
+    await view.reload();
     await waitFor(() => expect(screen.getAllByRole('article')[0].getAttribute('aria-label')).toBe('故事开篇更受欢迎'));
     expect(articleSelect().value).toBe('a2');
     expect(reasonField().value).toBe('待核对');
@@ -430,7 +351,7 @@ describe('The change log', () => {
   it('is read at every opening, and a failed read shows no change', async () => {
     let answer = json({ changes: [{ at: '2024-05-06T01:05:00Z', actor: 'agent', targetArticleId: 'old-7', status: 'pending', reason: '自动关联' }] });
     const { requests } = serve({ [`GET ${LINKED_PATH}/changes`]: () => answer });
-    show();
+    const view = show();
     openFold('登记基准与变更记录');
     await waitFor(() => expect(lineOf('5月6日 09:05 · AI · old-7 · 待验证 自动关联')).toBeTruthy());
     openFold('登记基准与变更记录');
@@ -438,7 +359,7 @@ describe('The change log', () => {
     openFold('登记基准与变更记录');
     await waitFor(() => expect(inCard().queryByText(/自动关联/)).toBeNull());
     expect(requests.filter((request) => request.path.endsWith('/changes'))).toHaveLength(2);
-    expect(failureLine()).toBe('');
+    expect(view.mutationError()).toBe('');
   });
 
   it('says when no baseline sample was kept', () => {
@@ -453,7 +374,7 @@ describe('Reviewing by hand', () => {
   it('needs a reason, sends it trimmed and keeps it after the resolution and after a failure', async () => {
     let answer = json({ error: '预测已被修改' }, 409);
     const { requests } = serve({ [`POST ${LINKED_PATH}/resolve`]: () => answer });
-    show();
+    const view = show();
     expect(cardButton('标记命中').disabled).toBe(true);
     fireEvent.input(reasonField(), { target: { value: '   ' } });
     expect(cardButton('标记未中').disabled).toBe(true);
@@ -463,7 +384,7 @@ describe('Reviewing by hand', () => {
 
     fireEvent.input(reasonField(), { target: { value: '  后台数据有误  ' } });
     fireEvent.click(cardButton('标记未中'));
-    await waitFor(() => expect(failureLine()).toBe('预测已被修改'));
+    await waitFor(() => expect(view.mutationError()).toBe('预测已被修改'));
     expect(reasonField().value).toBe('  后台数据有误  ');
 
     answer = json({ memory: withPredictions({ ...linked, status: 'missed' }) });

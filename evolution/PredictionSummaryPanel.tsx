@@ -7,13 +7,13 @@ import type { PredictionMetrics } from './types';
 export function PredictionSummaryPanel({ metrics }: { metrics: PredictionMetrics }) {
   const rows = trendRows(metrics);
   return (
-    <section class="prediction-summary-panel" aria-label="预测表现">
-      <dl class="prediction-summary-panel-cells">
+    <section class="evolution-box" aria-label="预测表现">
+      <dl class="evolution-figures prediction-summary-panel-cells">
         {summaryCells(metrics).map((cell) => (
-          <div class="prediction-summary-panel-cell" key={cell.label}>
-            <dt class="prediction-summary-panel-label">{cell.label}</dt>
-            <dd class="prediction-summary-panel-value">{cell.value}</dd>
-            <dd class="prediction-summary-panel-note">{cell.note}</dd>
+          <div class="evolution-figure prediction-summary-panel-cell" key={cell.label}>
+            <dt class="evolution-figure-caption">{cell.label}</dt>
+            <dd class="figure-value">{cell.value}</dd>
+            <dd class="evolution-figure-caption">{cell.note}</dd>
           </div>
         ))}
       </dl>

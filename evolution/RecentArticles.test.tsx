@@ -1,12 +1,11 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
-import { describe, expect, it, vi } from 'vitest';
-import { useRef, useState } from 'preact/hooks';
-import { deferred, json, stubFetch } from '../core/fakeFetch';
-import type { FakeAnswer, FakeRequest } from '../core/fakeFetch';
-import { apiRequest } from '../core/request';
-import type { PickedArticle } from '../core/AppShell';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
+import { describe, expect, it } from 'vitest';
+import { deferred, json } from '../core/fakeFetch';
+import type { FakeAnswer, FakeHandler, FakeRequest } from '../core/fakeFetch';
 import { RecentArticles } from './RecentArticles';
-import type { EvolutionMemory, MutationAction, MutationAnswer } from './types';
+import { flush, serve as serveRoutes, showSection } from './testFrame';
+import type { FrameOptions } from './testFrame';
+import type { EvolutionMemory } from './types';
 
 const FEATURES = '/api/wechat/evolution/features';
 // The slash shows that the id goes into the dossier path as one encoded segment.
@@ -44,105 +43,22 @@ const memory: EvolutionMemory = {
   },
 };
 
-type Handler = (request: FakeRequest) => FakeAnswer | Promise<FakeAnswer>;
-
-/** Answers by "METHOD path"; the memory read answers with the fixture unless a route says otherwise. */
-function serve(routes: Record<string, Handler> = {}) {
-  return stubFetch((request) => {
-    const route = routes[`${request.method} ${request.path}`];
-    if (route) return route(request);
-    if (request.path === '/api/wechat/evolution') return json(memory);
-    return undefined;
-  });
-}
-
-type FrameProps = {
-  initial: EvolutionMemory;
-  isEmpty?: boolean;
-  /** As while the range-filtered record is still loading. */
-  noSection?: boolean;
-  onOpenArticle: (article: PickedArticle) => void;
-};
-
-/** The frame's side of the section contract, as small as the tests need it. */
-function Frame({ initial, isEmpty = false, noSection = false, onOpenArticle }: FrameProps) {
-  const [current, setCurrent] = useState<EvolutionMemory>(initial);
-  const [busy, setBusy] = useState(false);
-  const [target, setTarget] = useState('');
-  const [failure, setFailure] = useState('');
-  const [notice, setNotice] = useState('');
-  const running = useRef(false);
-
-  async function runMutation(action: MutationAction, text?: string) {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setFailure('');
-    try {
-      await action();
-      if (text) setNotice(text);
-    } catch (error) {
-      setFailure(error instanceof Error && error.message ? error.message : '操作失败');
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  }
-
-  async function loadMemory() {
-    setCurrent(await apiRequest<EvolutionMemory>('/wechat/evolution'));
-  }
-
-  async function takeMemoryOrReload(answer: MutationAnswer) {
-    if (answer.memory) setCurrent(answer.memory);
-    else await loadMemory();
-  }
-
-  return (
-    <>
-      {notice && <p role="status">{notice}</p>}
-      {failure && <p class="frame-failure">{failure}</p>}
-      <RecentArticles
-        memory={current}
-        sectionMemory={noSection ? null : current}
-        isEmpty={isEmpty}
-        busy={busy}
-        active
-        tagEditorTarget={target}
-        setTagEditorTarget={setTarget}
-        selectSection={() => {}}
-        runMutation={runMutation}
-        loadMemory={loadMemory}
-        updateMemory={(next) => setCurrent((held) => (typeof next === 'function' ? next(held) : next))}
-        takeMemoryOrReload={takeMemoryOrReload}
-        ruleInput=""
-        setRuleInput={() => {}}
-        onOpenArticle={onOpenArticle}
-        onImage={() => {}}
-      />
-    </>
-  );
-}
-
-function show(initial: EvolutionMemory = memory, flags: { isEmpty?: boolean; noSection?: boolean } = {}) {
-  const onOpenArticle = vi.fn();
-  const view = render(<Frame initial={initial} {...flags} onOpenArticle={onOpenArticle} />);
-  return { ...view, onOpenArticle };
-}
+/** The memory read answers with the fixture unless a route says otherwise. */
+const serve = (routes: Record<string, FakeHandler> = {}) => serveRoutes(routes, memory);
+const show = (initial: EvolutionMemory = memory, options: FrameOptions = {}) => showSection(RecentArticles, { memory: initial, ...options });
 
 const card = (title: string) => screen.getByRole('article', { name: title });
 const inCard = (title: string) => within(card(title));
 const select = (title: string, label: string) => inCard(title).getByRole<HTMLSelectElement>('combobox', { name: label });
 const pick = (title: string, label: string, value: string) => fireEvent.change(select(title, label), { target: { value } });
 const cardButton = (title: string, name: string) => inCard(title).getByRole<HTMLButtonElement>('button', { name });
-const failureLine = () => document.querySelector('.frame-failure')?.textContent ?? '';
 const tagsLine = (title: string) => card(title).querySelector('.recent-article-card-tags')?.textContent;
 const puts = (requests: FakeRequest[]) => requests.filter((request) => request.method === 'PUT').map((request) => request.body);
 const summaryOf = (title: string, text: string) => inCard(title).getByText(text).closest('summary')!;
 /** Clicks the fold's summary and waits for the toggle event, which the platform sends a task later. */
 async function toggleDossier(title = '春日书单') {
   fireEvent.click(summaryOf(title, '文章档案'));
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+  await flush(1);
 }
 const dossierBody = (title = '春日书单') => summaryOf(title, '文章档案').parentElement!.querySelector<HTMLElement>('.evolution-fold-body')!;
 
@@ -205,7 +121,7 @@ describe('RecentArticles shows the snapshot', () => {
 
   it.each([
     ['an empty memory', { isEmpty: true }],
-    ['no section memory yet', { noSection: true }],
+    ['no section memory yet', { sectionMemory: null }],
   ])('shows nothing with %s', (_, flags) => {
     serve();
     show(memory, flags);
@@ -277,7 +193,7 @@ describe('The tag editor', () => {
   it('keeps the editor and its picks after a failed save, with every control disabled meanwhile', async () => {
     const answer = deferred();
     const { requests } = serve({ [`PUT ${FEATURES}`]: () => answer.promise });
-    show();
+    const view = show();
     fireEvent.click(cardButton('春日书单', '编辑标签'));
     pick('春日书单', '选题', '教育');
     fireEvent.click(cardButton('春日书单', '保存标签'));
@@ -287,7 +203,7 @@ describe('The tag editor', () => {
     // A second tap while the first save runs sends nothing more.
     fireEvent.submit(cardButton('春日书单', '保存标签').closest('form')!);
     await act(async () => answer.resolve(json({ error: '标签库正忙' }, 503)));
-    await waitFor(() => expect(failureLine()).toBe('标签库正忙'));
+    await waitFor(() => expect(view.mutationError()).toBe('标签库正忙'));
     expect(select('春日书单', '选题').value).toBe('教育');
     expect(cardButton('春日书单', '保存标签').disabled).toBe(false);
     expect(screen.queryByRole('status')).toBeNull();

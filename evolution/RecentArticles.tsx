@@ -73,13 +73,13 @@ function Baseline({ recent, cohorts, itemCount }: BaselineProps) {
     { label: '点赞中位', value: formatNumber(baseline.medianLikes) },
   ];
   return (
-    <section class="recent-articles-baseline" aria-labelledby={titleId}>
+    <section class="evolution-box" aria-labelledby={titleId}>
       <h2 class="recent-articles-baseline-title" id={titleId}>
         近 {days} 天对照基准
       </h2>
-      <dl class="recent-articles-baseline-cells">
+      <dl class="evolution-figures recent-articles-baseline-cells">
         {cells.map((cell) => (
-          <div class="recent-articles-baseline-cell" key={cell.label}>
+          <div class="evolution-figure recent-articles-baseline-cell" key={cell.label}>
             <dt class="figure-label">{cell.label}</dt>
             <dd class="figure-value recent-articles-baseline-value">{cell.value}</dd>
           </div>

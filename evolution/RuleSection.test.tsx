@@ -1,13 +1,11 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/preact';
+import { fireEvent, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'preact/hooks';
 import { describe, expect, it, vi } from 'vitest';
-import { apiRequest } from '../core/request';
-import { deferred, json, stubFetch } from '../core/fakeFetch';
-import type { FakeAnswer, FakeRequest } from '../core/fakeFetch';
+import { deferred, json } from '../core/fakeFetch';
+import type { FakeHandler } from '../core/fakeFetch';
 import { RuleSection } from './RuleSection';
-import { recordOf } from './read';
-import type { EvolutionMemory, SectionProps, StandingRule } from './types';
+import { flush, serve, showSection } from './testFrame';
+import type { EvolutionMemory, StandingRule } from './types';
 
 const RULES = '/api/wechat/evolution/standing-rules';
 
@@ -28,74 +26,12 @@ function memoryWith(standingRules: StandingRule[], extra: EvolutionMemory = {}):
   return { standingRules, decisions: [{ id: 'd/9', actor: 'ai' }], latestAnalysis: '复盘', ...extra };
 }
 
-type Shown = { memory: EvolutionMemory | null };
-
-/** Stands in for the frame: keeps the memory and the rule input, runs one mutation at a time. */
-function Frame({ initial, shown, isEmpty = false }: { initial: EvolutionMemory; shown: Shown; isEmpty?: boolean }) {
-  const [memory, setMemory] = useState<EvolutionMemory | null>(initial);
-  const [busy, setBusy] = useState(false);
-  const [notice, setNotice] = useState('');
-  const [error, setError] = useState('');
-  const [ruleInput, setRuleInput] = useState('');
-  shown.memory = memory;
-  const loadMemory = async () => setMemory(await apiRequest<EvolutionMemory>('/wechat/evolution'));
-  const props: SectionProps = {
-    memory,
-    sectionMemory: memory,
-    isEmpty,
-    busy,
-    active: true,
-    tagEditorTarget: '',
-    setTagEditorTarget: () => {},
-    selectSection: () => {},
-    runMutation: async (action, text) => {
-      setBusy(true);
-      setError('');
-      try {
-        await action();
-        if (text) setNotice(text);
-      } catch (failure) {
-        setError((failure as Error).message || '操作失败');
-      } finally {
-        setBusy(false);
-      }
-    },
-    loadMemory,
-    updateMemory: (next) => setMemory((current) => (typeof next === 'function' ? (current ? next(current) : current) : next)),
-    takeMemoryOrReload: async (answer) => {
-      const next = recordOf<EvolutionMemory>(answer.memory);
-      if (next) setMemory(next);
-      else await loadMemory();
-    },
-    ruleInput,
-    setRuleInput,
-    onOpenArticle: () => {},
-    onImage: () => {},
-  };
-  return (
-    <>
-      <p role="status">{notice}</p>
-      {error && <p role="alert">{error}</p>}
-      <RuleSection {...props} />
-    </>
-  );
+function show(initial: EvolutionMemory, routes: Record<string, FakeHandler> = {}, isEmpty = false) {
+  const { sent } = serve(routes);
+  const frame = showSection(RuleSection, { memory: initial, isEmpty });
+  return { frame, sent };
 }
 
-type Route = (request: FakeRequest) => FakeAnswer | Promise<FakeAnswer>;
-
-function show(initial: EvolutionMemory, routes: Record<string, Route> = {}, isEmpty = false) {
-  const shown: Shown = { memory: null };
-  const fake = stubFetch((request) => routes[`${request.method} ${request.path}`]?.(request));
-  render(<Frame initial={initial} shown={shown} isEmpty={isEmpty} />);
-  const sent = () => fake.requests.map((request) => [request.method, request.path, request.body]);
-  return { shown, sent };
-}
-
-// Reading an answer's body takes a few turns of the event loop.
-const flush = () =>
-  act(async () => {
-    for (let turn = 0; turn < 5; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0));
-  });
 const card = (text: string) => within(screen.getByRole('article', { name: text }));
 const buttonsOf = (text: string) => card(text).getAllByRole('button').map((button) => button.textContent);
 const ruleField = () => screen.getByRole<HTMLInputElement>('textbox', { name: '全局记忆' });
@@ -143,14 +79,14 @@ describe('RuleSection shows', () => {
 describe('RuleSection adds a rule', () => {
   it('sends the trimmed text, takes the answer’s list, empties the field and keeps the rest of the memory', async () => {
     const added: StandingRule = { id: 'r9', text: '少用感叹号', status: 'active', source: 'human' };
-    const { sent, shown } = show(memoryWith([standing]), { [`POST ${RULES}`]: () => json({ standingRules: [standing, added] }) });
+    const { sent, frame } = show(memoryWith([standing]), { [`POST ${RULES}`]: () => json({ standingRules: [standing, added] }) });
     await userEvent.type(ruleField(), '  少用感叹号 {Enter}');
     await flush();
     expect(sent()).toEqual([['POST', RULES, { text: '少用感叹号', source: 'human' }]]);
     expect(screen.getByRole('article', { name: '少用感叹号' })).toBeTruthy();
     expect(ruleField().value).toBe('');
     expect(noticeText()).toBe('全局记忆已保存');
-    expect(shown.memory).toEqual(memoryWith([standing, added]));
+    expect(frame.memory()).toEqual(memoryWith([standing, added]));
   });
 
   it('keeps the typed text when the service refuses', async () => {
@@ -213,11 +149,11 @@ describe('RuleSection changes a rule', () => {
   });
 
   it('empties the list when the answer has none', async () => {
-    const { shown } = show(memoryWith([standing]), { [`PATCH ${RULES}/r2`]: () => json({ ok: true }) });
+    const { frame } = show(memoryWith([standing]), { [`PATCH ${RULES}/r2`]: () => json({ ok: true }) });
     fireEvent.click(card('不写长于二十字的标题').getByRole('button', { name: '停用' }));
     await flush();
     expect(screen.getByText(/还没有全局记忆/)).toBeTruthy();
-    expect(shown.memory).toEqual(memoryWith([]));
+    expect(frame.memory()).toEqual(memoryWith([]));
   });
 
   it('deletes only after the operator confirms', async () => {
@@ -252,11 +188,11 @@ describe('RuleSection withdraws the AI decision behind a rule', () => {
   it('takes the answer’s memory', async () => {
     vi.spyOn(window, 'confirm').mockReturnValue(true);
     const next = memoryWith([{ ...autoActive, status: 'disabled', autoActive: false }]);
-    const { sent, shown } = show(memoryWith([autoActive]), { [`POST ${OVERRIDE}`]: () => json({ memory: next }) });
+    const { sent, frame } = show(memoryWith([autoActive]), { [`POST ${OVERRIDE}`]: () => json({ memory: next }) });
     fireEvent.click(card('结尾留一个问题').getByRole('button', { name: '撤回 AI 决策' }));
     await flush();
     expect(sent()).toEqual([['POST', OVERRIDE, { actor: 'human' }]]);
-    expect(shown.memory).toEqual(next);
+    expect(frame.memory()).toEqual(next);
     expect(noticeText()).toBe('已撤回这条 AI 决策');
   });
 

@@ -80,7 +80,7 @@ function RuleForm({ value, busy, onInput, onAdd }: FormProps) {
   const canAdd = !busy && value.trim() !== '';
   return (
     <form
-      class="rule-section-form"
+      class="evolution-box rule-section-form"
       onSubmit={(event) => {
         event.preventDefault();
         if (canAdd) onAdd();

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/preact';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { sectionProps } from './testFrame';
 import type { EvolutionMemory, SectionProps } from './types';
 import { WordingLogSection } from './WordingLogSection';
 
@@ -14,25 +15,7 @@ const LOG = [
 ].join('\n');
 
 function renderSection(memory: EvolutionMemory | null, overrides: Partial<SectionProps> = {}) {
-  const props = {
-    memory,
-    sectionMemory: memory,
-    isEmpty: false,
-    busy: false,
-    active: true,
-    tagEditorTarget: '',
-    setTagEditorTarget: vi.fn(),
-    selectSection: vi.fn(),
-    runMutation: vi.fn(),
-    loadMemory: vi.fn(),
-    updateMemory: vi.fn(),
-    takeMemoryOrReload: vi.fn(),
-    ruleInput: '',
-    setRuleInput: vi.fn(),
-    onOpenArticle: vi.fn(),
-    onImage: vi.fn(),
-    ...overrides,
-  } satisfies SectionProps;
+  const props = sectionProps(memory, overrides);
   return { ...render(<WordingLogSection {...props} />), props };
 }
 

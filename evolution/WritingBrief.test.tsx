@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/preact';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { sectionProps } from './testFrame';
 import { WritingBrief } from './WritingBrief';
 import type { EvolutionMemory, SectionProps } from './types';
 
@@ -26,27 +27,7 @@ const record: EvolutionMemory = {
   publishedRecent: { items: [{ id: 'x' }] },
 };
 
-function props(overrides: Partial<SectionProps> = {}): SectionProps {
-  return {
-    memory: record,
-    sectionMemory: record,
-    isEmpty: false,
-    busy: false,
-    active: true,
-    tagEditorTarget: '',
-    setTagEditorTarget: vi.fn(),
-    selectSection: vi.fn(),
-    runMutation: vi.fn(),
-    loadMemory: vi.fn(),
-    updateMemory: vi.fn(),
-    takeMemoryOrReload: vi.fn(),
-    ruleInput: '',
-    setRuleInput: vi.fn(),
-    onOpenArticle: vi.fn(),
-    onImage: vi.fn(),
-    ...overrides,
-  };
-}
+const props = (overrides: Partial<SectionProps> = {}) => sectionProps(record, overrides);
 
 const filter = () => screen.getByRole('combobox', { name: '筛选选题' }) as HTMLSelectElement;
 const claims = () => [...document.querySelectorAll('.evolution-claim')].map((claim) => claim.textContent);

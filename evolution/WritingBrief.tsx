@@ -34,7 +34,7 @@ function BriefBody({ record, advice, selectSection }: BodyProps) {
 
   return (
     <div class="writing-brief">
-      <header class="writing-brief-head">
+      <header class="evolution-box writing-brief-head">
         <h2 class="writing-brief-title">下一篇怎么写</h2>
         <p class="evolution-small writing-brief-figures">
           近 {textOf(cohorts?.days) || '—'} 天 · {basis ? `${basis} ` : ''}阅读中位 {baseline} 次 · {countText(cohorts?.basisCount)} 篇
