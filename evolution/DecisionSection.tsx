@@ -2,7 +2,7 @@ import './DecisionSection.css';
 import { apiRequest } from '../core/request';
 import { formatDateTime } from '../core/format';
 import { decisionActionLabels, labelOf } from './labels';
-import { CardButton, CardHead, EmptyNote, Pill, SectionCard } from './pieces';
+import { CardButton, CardHead, EmptyNote, PagedList, Pill, SectionCard } from './pieces';
 import { idOf, listOf, recordOf, recordPath, textOf } from './read';
 import { canWithdrawDecision, decisionEvidenceLine, decisionTypeName } from './rules';
 import type { Decision, MutationAnswer, SectionProps } from './types';
@@ -19,7 +19,7 @@ export function DecisionSection(props: SectionProps) {
     return <EmptyNote>这里记录 AI 提议、人工确认和撤回。新提议需要你确认后才会生效。</EmptyNote>;
   }
   return (
-    <>
+    <PagedList>
       {decisions.map((decision, index) => (
         <DecisionCard
           key={idOf(decision.id) || `decision-${index}`}
@@ -28,7 +28,7 @@ export function DecisionSection(props: SectionProps) {
           onWithdraw={() => withdrawDecision(props, decision.id)}
         />
       ))}
-    </>
+    </PagedList>
   );
 }
 

@@ -2,7 +2,7 @@ import './HypothesisSection.css';
 import { apiRequest } from '../core/request';
 import { HypothesisCard } from './HypothesisCard';
 import { hypothesisStatusLabels, labelOf } from './labels';
-import { EmptyNote } from './pieces';
+import { EmptyNote, PagedList } from './pieces';
 import { idOf, listOf, recordOf } from './read';
 import type { SentConditions } from './hypotheses';
 import type { Cohorts, EvolutionMemory, Hypothesis, MutationAnswer, SectionProps } from './types';
@@ -21,7 +21,7 @@ export function HypothesisSection(props: SectionProps) {
   const cohorts = recordOf<Cohorts>(sectionMemory.cohorts);
   const samplesByBasis = recordOf<Record<string, unknown>>(sectionMemory.samplesByBasis);
   return (
-    <>
+    <PagedList>
       {hypotheses.map((hypothesis, index) => (
         <HypothesisCard
           key={idOf(hypothesis.id) || `hypothesis-${index}`}
@@ -32,7 +32,7 @@ export function HypothesisSection(props: SectionProps) {
           onMark={(status, conditions) => markHypothesis(props, hypothesis, status, conditions)}
         />
       ))}
-    </>
+    </PagedList>
   );
 }
 

@@ -1,7 +1,7 @@
 import './PredictionSection.css';
 import { PredictionCard } from './PredictionCard';
 import { PredictionSummaryPanel } from './PredictionSummaryPanel';
-import { EmptyNote } from './pieces';
+import { EmptyNote, PagedList } from './pieces';
 import { idOf, listOf, recordOf } from './read';
 import type { Prediction, PredictionMetrics, PredictionSummary, SectionProps } from './types';
 
@@ -17,7 +17,8 @@ export function PredictionSection(props: SectionProps) {
       {metrics && <PredictionSummaryPanel metrics={metrics} />}
       {showCards &&
         (predictions.length > 0 ? (
-          predictions.map((prediction, index) => (
+          <PagedList>
+          {predictions.map((prediction, index) => (
             <PredictionCard
               key={idOf(prediction.id) || `#${index}`}
               prediction={prediction}
@@ -26,7 +27,8 @@ export function PredictionSection(props: SectionProps) {
               runMutation={props.runMutation}
               takeMemoryOrReload={props.takeMemoryOrReload}
             />
-          ))
+          ))}
+          </PagedList>
         ) : (
           <EmptyNote>还没有写前预测。动笔前登记基准和预期，发布后关联对应文章进行复核。</EmptyNote>
         ))}

@@ -2,7 +2,7 @@ import './RecentArticles.css';
 import { useId } from 'preact/hooks';
 import { formatNumber } from '../core/format';
 import { RecentArticleCard } from './RecentArticleCard';
-import { EmptyNote } from './pieces';
+import { EmptyNote, PagedList } from './pieces';
 import { basisName } from './labels';
 import { listOf, numberOf, recordOf, textOf } from './read';
 import { articleKey, findFeature } from './tags';
@@ -31,6 +31,7 @@ export function RecentArticles(props: SectionProps) {
         <EmptyNote>近作快照尚未写入。</EmptyNote>
       ) : (
         <div class="recent-articles-list">
+          <PagedList>
           {items.map((item, index) => {
             // Keyed by the article, so a card's open folds follow it when the order changes.
             const key = articleKey(item);
@@ -51,6 +52,7 @@ export function RecentArticles(props: SectionProps) {
               />
             );
           })}
+          </PagedList>
         </div>
       )}
     </div>

@@ -3,7 +3,7 @@ import { useId } from 'preact/hooks';
 import { apiRequest } from '../core/request';
 import type { RequestOptions } from '../core/request';
 import { withdrawDecision } from './DecisionSection';
-import { EmptyNote, CardButton } from './pieces';
+import { CardButton, EmptyNote, PagedList } from './pieces';
 import { RuleCard } from './RuleCard';
 import { idOf, listOf, recordOf, recordPath } from './read';
 import type { RuleAction } from './rules';
@@ -25,14 +25,16 @@ export function RuleSection(props: SectionProps) {
       {rules.length === 0 ? (
         <EmptyNote>还没有全局记忆。写在这里的句子会一直留给每一篇。</EmptyNote>
       ) : (
-        rules.map((rule, index) => (
+        <PagedList>
+        {rules.map((rule, index) => (
           <RuleCard
             key={idOf(rule.id) || `rule-${index}`}
             rule={rule}
             busy={busy}
             onAction={(action) => runRuleAction(props, rule, action)}
           />
-        ))
+        ))}
+        </PagedList>
       )}
     </>
   );

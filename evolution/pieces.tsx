@@ -1,5 +1,7 @@
 import './pieces.css';
+import { toChildArray } from 'preact';
 import type { ComponentChildren } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { ChevronDown } from 'lucide-preact';
 
 type CardProps = { muted?: boolean; label?: string; children?: ComponentChildren };
@@ -75,4 +77,42 @@ export function Fold({ title, onToggle, class: extra, children }: FoldProps) {
 /** A section's note for an empty list. */
 export function EmptyNote({ children }: { children?: ComponentChildren }) {
   return <p class="evolution-empty">{children}</p>;
+}
+
+const PAGE_SIZE = 20;
+
+/**
+ * A long list of cards, built twenty at a time: the next twenty come as the end nears the screen,
+ * or with the button, so no single task builds hundreds of cards. The count shown survives
+ * refreshes of the list.
+ */
+export function PagedList({ children }: { children?: ComponentChildren }) {
+  const items = toChildArray(children);
+  const [shown, setShown] = useState(PAGE_SIZE);
+  const end = useRef<HTMLDivElement>(null);
+  const hasMore = shown < items.length;
+
+  useEffect(() => {
+    const node = end.current;
+    if (!node || !hasMore || typeof IntersectionObserver === 'undefined') return;
+    // Made anew after every page, so an end still in view asks for the next page at once.
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((entry) => entry.isIntersecting)) setShown((count) => count + PAGE_SIZE);
+    }, { rootMargin: '800px 0px' });
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, [shown, hasMore]);
+
+  return (
+    <>
+      {items.slice(0, shown)}
+      {hasMore && (
+        <div class="evolution-more" ref={end}>
+          <button type="button" class="evolution-button evolution-button-plain" onClick={() => setShown((count) => count + PAGE_SIZE)}>
+            {`显示更多（还有 ${items.length - shown} 条）`}
+          </button>
+        </div>
+      )}
+    </>
+  );
 }

@@ -1,6 +1,7 @@
 import { type Collector, createCollector } from './collector';
 import { encodePng } from './png';
 import { createFaultBook, type FaultBook, type FaultRule } from './faults';
+import { type EvolutionHub, closingStreams, createEvolutionHub } from './data/evolutionHub';
 import { MEDIA, paint } from './data/media';
 import { createSampleData, type SampleData } from './data/sampleData';
 import { createSessionStore, type SessionStore } from './sessions';
@@ -19,6 +20,8 @@ export type ServiceContext = {
   mediaFile(id: string): Buffer | undefined;
   /** The service's pretend browser, its collections and their schedule, over the sample data. */
   readonly collector: Collector;
+  /** The evolution memory's version and the event streams that follow it. */
+  readonly evolution: EvolutionHub;
 };
 
 type ContextSettings = { password: string; clientOrigins: string[]; faults?: FaultRule[]; now?: Date };
@@ -29,15 +32,18 @@ export function createContext(settings: ContextSettings): ServiceContext {
   let data = createSampleData(now);
   const drawn = new Map<string, Buffer>();
   const collector = createCollector(() => data);
+  const evolution = createEvolutionHub();
   return {
     password: settings.password,
     clientOrigins: [...settings.clientOrigins],
-    sessions: createSessionStore(),
+    sessions: closingStreams(createSessionStore(), evolution),
     faults: createFaultBook(settings.faults),
     data: () => data,
     resetData: () => {
       data = createSampleData(now);
       collector.reset();
+      // The memory is back to the sample's: the streams' clients must reload it.
+      evolution.changed();
     },
     mediaFile(id) {
       if (!Object.hasOwn(MEDIA, id)) return undefined;
@@ -50,5 +56,6 @@ export function createContext(settings: ContextSettings): ServiceContext {
       return file;
     },
     collector,
+    evolution,
   };
 }

@@ -1,5 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from './context';
+import { switchScenario } from './data/evolution';
+import { objectOf } from './data/evolutionBody';
+import { addHumanRule } from './data/evolutionRules';
+import { SCENARIOS, type Scenario } from './data/evolutionTypes';
+import { ServiceFailure } from './errors';
 import { parseFaultRule } from './faults';
 
 const PUBLIC = { config: { public: true } } as const;
@@ -32,6 +37,29 @@ export function testControlRoutes(app: FastifyInstance, ctx: ServiceContext): vo
   app.post('/__test/browser/expire-qr', PUBLIC, async () => {
     ctx.collector.expireQr();
     return ctx.collector.status();
+  });
+
+  // One stream message without any change, as a client sees after a change it already has.
+  app.post('/__test/evolution/event', PUBLIC, async () => {
+    ctx.evolution.announce();
+    return { version: ctx.evolution.version() };
+  });
+
+  // A rule written elsewhere (another device, the service's own tools) while the app looks on.
+  app.post('/__test/evolution/rule', PUBLIC, async (request) => {
+    const rule = addHumanRule(ctx.data().evolution, objectOf(request.body).text, Date.now());
+    ctx.evolution.changed();
+    return { rule, version: ctx.evolution.version() };
+  });
+
+  app.post('/__test/evolution/scenario', PUBLIC, async (request) => {
+    const { scenario } = objectOf(request.body);
+    if (typeof scenario !== 'string' || !(SCENARIOS as readonly string[]).includes(scenario)) {
+      throw new ServiceFailure(400, `未知的场景，可选：${SCENARIOS.join('、')}`);
+    }
+    switchScenario(ctx.data(), scenario as Scenario);
+    ctx.evolution.changed();
+    return { scenario, version: ctx.evolution.version() };
   });
 
   // Ends every session at once, as a restart of a real service would.

@@ -2,6 +2,8 @@ import { createRandom } from '../prng';
 import { type ArticleRecord, createArticles } from './articles';
 import { DAY_MS, latestCollectionAt } from './clock';
 import { type CoverLibrary, createCoverLibrary } from './covers';
+import { seedState } from './evolutionSeed';
+import type { EvolutionState } from './evolutionTypes';
 import { type Submission, createSubmissions } from './submissions';
 import { type TrendPoint, createTrend } from './trend';
 
@@ -18,6 +20,8 @@ export type SampleData = {
   trend: TrendPoint[];
   submissions: Submission[];
   covers: CoverLibrary;
+  /** The evolution memory's own records; a test scenario may swap it for another. */
+  evolution: EvolutionState;
 };
 
 const HISTORY_DAYS = 305;
@@ -41,5 +45,6 @@ export function createSampleData(now: Date): SampleData {
     trend: createTrend(articles, collections),
     submissions: createSubmissions(latest),
     covers: createCoverLibrary(),
+    evolution: seedState(articles, collections),
   };
 }
