@@ -66,6 +66,71 @@ describe('the evolution memory in a browser', () => {
     await phone.close();
   });
 
+  it('links and resolves a prediction, adds, confirms and deletes rules, withdraws an AI decision and opens an earlier review', async () => {
+    await service.reset();
+    const phone = await newPhonePage(browser);
+    phone.acceptDialogs = true;
+    const { page } = phone;
+    await openEvolution(page);
+    const notice = (text: string) => page.getByRole('status').filter({ hasText: text }).waitFor();
+    const card = (text: string) => page.getByRole('article', { name: text });
+
+    // A prediction registered before writing: link the published article, then mark it by hand.
+    await sectionTab(page, '预测').click();
+    const badgeBefore = (await sectionTab(page, '预测').textContent()) ?? '';
+    const prediction = card('清单体文章 24 小时阅读比原文基准 600 次高 15%');
+    const link = prediction.getByLabel('选择预测对应的文章');
+    await link.selectOption({ index: 1 });
+    await prediction.getByRole('button', { name: '关联文章' }).click();
+    await notice('已关联预测文章');
+    await expect.poll(() => link.inputValue()).not.toBe('');
+    await prediction.getByText('人工复核与更正').click();
+    await prediction.getByLabel('复核依据').fill('  到期快照与后台数据一致  ');
+    await prediction.getByRole('button', { name: '标记命中' }).click();
+    await notice('预测已标记为命中');
+    expect(await prediction.getByLabel('复核依据').inputValue()).toBe('  到期快照与后台数据一致  ');
+    await expect.poll(() => sectionTab(page, '预测').textContent()).not.toBe(badgeBefore);
+    expect(await prediction.getByRole('button', { name: '标记命中' }).count()).toBe(0);
+
+    // Standing rules: one added, a proposal confirmed, the added one deleted after the confirm.
+    await sectionTab(page, '规则').click();
+    const rule = '小标题不超过十二个字。';
+    await page.getByLabel('全局记忆').fill(`  ${rule}  `);
+    await page.getByRole('button', { name: '添加', exact: true }).click();
+    await notice('全局记忆已保存');
+    expect(await page.getByLabel('全局记忆').inputValue()).toBe('');
+    await card(rule).waitFor();
+    const proposal = card('开头三段之内给出本文结论。');
+    await proposal.getByRole('button', { name: '确认生效' }).click();
+    await notice('这条记忆已生效');
+    await proposal.getByRole('button', { name: '停用' }).waitFor();
+    await card(rule).getByRole('button', { name: '删除' }).click();
+    await notice('已删除这条记忆');
+    await expect.poll(() => card(rule).count()).toBe(0);
+    expect(phone.dialogs).toContain('confirm: 确定删除这条全局记忆？删除后无法撤销。');
+
+    // An AI decision withdrawn: it turns muted and offers no withdrawal any more.
+    await sectionTab(page, '决策').click();
+    const decision = card('三轮复盘支持“误区拆解比清单速查更能带来阅读”，标记为已验证。');
+    await decision.getByRole('button', { name: '撤回' }).click();
+    await notice('已撤回这条 AI 决策');
+    await expect.poll(() => decision.getByRole('button', { name: '撤回' }).count()).toBe(0);
+    expect(phone.dialogs).toContain('confirm: 撤回这条 AI 决策？相应的记忆或标签也会被调整。');
+
+    // An earlier version of the review, with the samples it was based on.
+    await sectionTab(page, '复盘').click();
+    await page.getByText('历史版本 · 3 份').click();
+    const versions = page.getByLabel('选择复盘版本');
+    await versions.selectOption({ index: 2 });
+    await page.getByText(/当时样本 \d+ 篇/).first().waitFor();
+    await expect.poll(() => versions.isDisabled()).toBe(false);
+    await screenshot(page, 'evolution-review-version');
+
+    expect(phone.pageErrors).toEqual([]);
+    expect(realConsoleErrors(phone)).toEqual([]);
+    await phone.close();
+  });
+
   it('draws every section at 360 and 720 px, light and dark', async () => {
     for (const colorScheme of ['light', 'dark'] as const) {
       for (const width of [360, 720]) {
