@@ -48,8 +48,11 @@ async function main() {
     if (wanted('scrub')) console.log(`scrubbing the chart: ${taskLine(await chartScrubbing(browser, warm))}`);
     if (wanted('evolution')) {
       const evolution = await evolutionTab(browser, warm, service);
-      console.log(`the evolution tab loads ${evolution.files} more files: JS ${kb(evolution.js)} KB gzip, CSS ${kb(evolution.css)} KB gzip (target: JS under 30 KB)`);
+      const { opening, later } = evolution;
+      console.log(`the evolution tab loads ${opening.files} more files: JS ${kb(opening.js)} KB gzip, CSS ${kb(opening.css)} KB gzip (target: JS under 30 KB)`);
+      console.log(`  its Markdown sections bring ${later.files} more when first shown: JS ${kb(later.js)} KB gzip, CSS ${kb(later.css)} KB gzip`);
       console.log(`opening it on a large memory and switching through its nine sections: ${taskLine(evolution)}`);
+      console.log(`  longest task per step: ${evolution.steps.map(({ name, report }) => `${name} ${ms(report.longestTask)}`).join(', ')}`);
     }
   } finally {
     await browser.close();
@@ -167,17 +170,31 @@ async function evolutionTab(browser: Browser, storage: Storage, service: Awaited
   await page.waitForLoadState('networkidle');
   const urls = collectAssets(page);
   const tabs = page.getByRole('tablist', { name: '进化分区' });
-  const report = await watchTasks(browser, page, async () => {
-    await page.getByRole('navigation', { name: 'App 导航' }).getByRole('button', { name: /进化/ }).click();
-    await page.locator('.evolution-panel[aria-busy="false"] .evolution-card').first().waitFor({ timeout: 20_000 });
-    for (const name of EVOLUTION_SECTIONS) {
+  // Each step is traced on its own, so the slow one can be named.
+  const steps: { name: string; report: TaskReport }[] = [];
+  steps.push({
+    name: '打开',
+    report: await watchTasks(browser, page, async () => {
+      await page.getByRole('navigation', { name: 'App 导航' }).getByRole('button', { name: /进化/ }).click();
+      await page.locator('.evolution-panel[aria-busy="false"] .evolution-card').first().waitFor({ timeout: 20_000 });
+    }),
+  });
+  const openingUrls = new Set(urls);
+  for (const name of EVOLUTION_SECTIONS) {
+    const report = await watchTasks(browser, page, async () => {
       await tabs.getByRole('tab', { name: new RegExp(`^${name}`) }).click();
       await page.waitForTimeout(300);
-    }
-  });
+    });
+    steps.push({ name, report });
+  }
+  const report: TaskReport = {
+    longestTask: Math.max(...steps.map((step) => step.report.longestTask)),
+    longTasks: steps.reduce((sum, step) => sum + step.report.longTasks, 0),
+  };
   await context.close();
   await service.app.inject({ method: 'POST', url: '/__test/evolution/scenario', payload: { scenario: 'sample' } });
-  return { ...report, ...assetSizes(urls) };
+  const laterUrls = new Set([...urls].filter((url) => !openingUrls.has(url)));
+  return { ...report, steps, opening: assetSizes(openingUrls), later: assetSizes(laterUrls) };
 }
 
 async function paintTime(context: BrowserContext, url: string) {

@@ -27,7 +27,7 @@ function DossierFold({ id, stats, sources }: FoldProps) {
     </>
   );
   return (
-    <Fold title={title} onToggle={(open) => open && dossier.load()}>
+    <Fold lazy title={title} onToggle={(open) => open && dossier.load()}>
       <div class="recent-article-card-dossier" aria-busy={dossier.loading}>
         <p class="evolution-line">{statsLine(stats)}</p>
         {sourceText && <p class="evolution-small">{sourceText}</p>}

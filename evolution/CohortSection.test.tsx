@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/preact';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { CohortSection } from './CohortSection';
 import { sectionProps } from './testFrame';
@@ -56,7 +56,7 @@ describe('CohortSection windows panel', () => {
     expect(screen.getByText('精确观测允许相差 1 小时。同篇可计入两个时点。近似值不用于定时比较。')).toBeTruthy();
   });
 
-  it('shows the warning, the sampling limit and the overlaps', () => {
+  it('shows the warning, the sampling limit and the overlaps', async () => {
     const { container } = renderSection({
       sectionMemory: withCohorts({
         ...cohorts,
@@ -68,7 +68,8 @@ describe('CohortSection windows panel', () => {
     expect(screen.getByText('采集延迟').className).toBe('evolution-warning');
     expect(screen.getByText('已达到本次取样上限，仅统计最近 6 篇。')).toBeTruthy();
     expect(summaries(container)).toContain('有 1 组标签使用完全相同的样本');
-    expect(screen.getByText('2 篇 · 选题“书单”、结尾“提问”')).toBeTruthy();
+    fireEvent.click(screen.getByText('有 1 组标签使用完全相同的样本').closest('summary')!);
+    expect(await screen.findByText('2 篇 · 选题“书单”、结尾“提问”')).toBeTruthy();
   });
 
   it.each([
@@ -121,8 +122,11 @@ describe('CohortSection body', () => {
     expect(screen.queryByText('还没有可统计的标签。可在「近作」中编辑选题或框架。')).toBeNull();
   });
 
-  it('shows each group with its samples and lift column', () => {
-    renderSection();
+  it('shows each group with its samples and lift column, once its dimension is opened', async () => {
+    const { container } = renderSection();
+    expect(screen.queryAllByRole('listitem')).toEqual([]);
+    container.querySelectorAll('summary').forEach((summary) => fireEvent.click(summary));
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(3));
     const [falling, clue, rising] = screen.getAllByRole('listitem');
     expect(within(falling).getByText('2 篇 · 中位 1,600 · 样本稳定')).toBeTruthy();
     expect(falling.querySelector('summary')?.textContent).toBe('查看样本 · 2 篇');

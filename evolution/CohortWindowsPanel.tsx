@@ -31,7 +31,7 @@ export function CohortWindowsPanel({ cohorts: raw }: { cohorts: Cohorts | undefi
         <p class="evolution-small">已达到本次取样上限，仅统计最近 {countText(recordOf<{ total?: unknown }>(cohorts.coverage)?.total)} 篇。</p>
       )}
       {overlaps.length > 0 && (
-        <Fold title={`有 ${overlaps.length} 组标签使用完全相同的样本`}>
+        <Fold lazy title={`有 ${overlaps.length} 组标签使用完全相同的样本`}>
           <p class="evolution-small">这些特征同时出现，无法分辨各自贡献。</p>
           {overlaps.map((line, index) => (
             <p class="evolution-line" key={index}>

@@ -17,6 +17,7 @@ export function DimensionGroups({ dimension, record, cohorts }: Props) {
   if (!record || groups.length === 0) return null;
   return (
     <Fold
+      lazy
       class="cohort-section-dimension"
       title={
         <>

@@ -38,10 +38,12 @@ function renderPanel(props: Partial<PanelProps> = {}) {
 }
 
 const accept = () => screen.queryByRole('button', { name: '采纳建议' }) as HTMLButtonElement | null;
+/** Opens every fold; the platform tells of an opening a task later, so the body follows then. */
+const openFolds = (container: Element) => container.querySelectorAll('summary').forEach((summary) => fireEvent.click(summary));
 const foldTitles = (container: Element) => [...container.querySelectorAll('summary')].map((summary) => summary.textContent);
 
 describe('EvidencePanel', () => {
-  it('shows a full record: verdict, lifts, comparison, reason, topics, track and both sample folds', () => {
+  it('shows a full record: verdict, lifts, comparison, reason, topics, track and both sample folds', async () => {
     const { container } = renderPanel({ track: { level: '强', support: 3, against: 0, due: true } });
     const text = container.textContent ?? '';
     expect(container.querySelector('strong')?.textContent).toBe('支持');
@@ -52,8 +54,9 @@ describe('EvidencePanel', () => {
     const track = screen.getByText('强 · 独立复盘支持 3 轮，反对 0 轮 · 已到复核日');
     expect(track.className).toBe('evolution-small');
     expect(foldTitles(container)).toEqual(['主组文章 · 2 篇', '对照文章 · 1 篇']);
-    expect(screen.getByText('通勤书单 · 2,400 次').nextElementSibling?.textContent).toBe('发布后 24 小时');
-    expect(screen.getByText('周末去哪 · 800 次').nextElementSibling?.textContent).toBe('累计');
+    openFolds(container);
+    expect((await screen.findByText('通勤书单 · 2,400 次')).nextElementSibling?.textContent).toBe('发布后 24 小时');
+    expect((await screen.findByText('周末去哪 · 800 次')).nextElementSibling?.textContent).toBe('累计');
   });
 
   it('without evidence shows only its note', () => {
@@ -97,11 +100,12 @@ describe('EvidencePanel', () => {
     expect(screen.getByText(/独立复盘支持 1 轮/).className).toBe('evolution-warning');
   });
 
-  it('takes samples of the evidence basis from the map, else from the cohorts', () => {
+  it('takes samples of the evidence basis from the map, else from the cohorts', async () => {
     const byBasis = { '24h': [{ id: 'a1', title: '24 小时样本', reads: 10, ageHours: 24 }] };
     const { container, rerender } = renderPanel({ samplesByBasis: byBasis });
     expect(foldTitles(container)).toEqual(['主组文章 · 1 篇']);
-    expect(screen.getByText('24 小时样本 · 10 次')).toBeTruthy();
+    openFolds(container);
+    expect(await screen.findByText('24 小时样本 · 10 次')).toBeTruthy();
 
     rerender(<EvidencePanel evidence={full} cohorts={cohorts} status="pending" busy={false} samplesByBasis={{ '72h': [] }} />);
     expect(foldTitles(container)).toEqual(['主组文章 · 2 篇', '对照文章 · 1 篇']);

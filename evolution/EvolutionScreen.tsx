@@ -1,5 +1,5 @@
 import './EvolutionScreen.css';
-import { useId, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import { useId, useMemo, useRef } from 'preact/hooks';
 import type { JSX } from 'preact';
 import { LoaderCircle } from 'lucide-preact';
 import type { PickedArticle } from '../core/AppShell';
@@ -58,15 +58,18 @@ export function EvolutionScreen({ active, onOpenArticle, onImage }: Props) {
   const idBase = useId();
   const scrollRef = useRef<HTMLDivElement>(null);
 
-  useLayoutEffect(() => {
-    if (scrollRef.current) scrollRef.current.scrollTop = 0;
-  }, [section]);
+  // Back to the top before the next section renders: the layout is still clean then, so the reset
+  // forces no layout of the new section inside the tap's own task.
+  function showSection(next: SectionId) {
+    if (next !== section && scrollRef.current) scrollRef.current.scrollTop = 0;
+    evolution.selectSection(next);
+  }
 
   const Body = sectionBodies[section];
   const header = (
     <div class="evolution-header">
       <ScreenHeading title="进化记忆" refresh={() => void evolution.loadMemory(false)} loading={loading} disabled={busy || isEditing} />
-      <SectionTabs section={section} badges={badgeCounts(memory, sectionMemory)} idBase={idBase} onSelect={evolution.selectSection} />
+      <SectionTabs section={section} badges={badgeCounts(memory, sectionMemory)} idBase={idBase} onSelect={showSection} />
       <Notice text={evolution.notice} />
       <ErrorBanner error={evolution.mutationError} />
       <ErrorBanner
@@ -103,7 +106,7 @@ export function EvolutionScreen({ active, onOpenArticle, onImage }: Props) {
             active={active}
             tagEditorTarget={tagEditorTarget}
             setTagEditorTarget={evolution.setTagEditorTarget}
-            selectSection={evolution.selectSection}
+            selectSection={showSection}
             runMutation={evolution.runMutation}
             loadMemory={evolution.loadMemory}
             updateMemory={evolution.updateMemory}

@@ -119,7 +119,7 @@ const lineOf = (text: string | RegExp, claim?: string) => inCard(claim).getByTex
 const openFold = (title: string, claim?: string) => fireEvent.click(inCard(claim).getByText(title).closest('summary')!);
 
 describe('PredictionSection summary', () => {
-  it('shows the three cells, the paragraph and a named bar per month', () => {
+  it('shows the three cells, the paragraph and a named bar per month', async () => {
     serve();
     show();
     const region = within(screen.getByRole('region', { name: '预测表现' }));
@@ -130,7 +130,8 @@ describe('PredictionSection summary', () => {
       '已关联 / 登记12 / 15待审核 2 · 已拒稿 1',
     ]);
     expect(region.getByText('按到期的单篇快照统计，同稿两个时点分别计算。无证据的历史或人工结果 4 条，单独保留。')).toBeTruthy();
-    const bar = region.getByRole('progressbar', { name: '命中篇次' }) as HTMLProgressElement;
+    fireEvent.click(region.getByText('按月查看预测表现').closest('summary')!);
+    const bar = (await region.findByRole('progressbar', { name: '命中篇次' })) as HTMLProgressElement;
     expect([bar.max, bar.value]).toEqual([4, 3]);
     expect(region.getByText('2024-05 · 72h')).toBeTruthy();
     expect(region.getByText('3/4 · 75%')).toBeTruthy();
@@ -157,14 +158,17 @@ describe('PredictionSection summary', () => {
 });
 
 describe('PredictionCard shows an article-scoped prediction', () => {
-  it('with the snapshot verdict as its status, the evaluation lines and the registration record', () => {
+  it('with the snapshot verdict as its status, the evaluation lines and the registration record', async () => {
     serve();
     show();
-    expect(screen.getAllByRole('article').map((article) => article.getAttribute('aria-label'))).toEqual([
-      '书单选题阅读高于基准',
-      '口语标题更好读',
-      '故事开篇更受欢迎',
-    ]);
+    // The cards after the first two are built in the frames that follow.
+    await waitFor(() =>
+      expect(screen.getAllByRole('article').map((article) => article.getAttribute('aria-label'))).toEqual([
+        '书单选题阅读高于基准',
+        '口语标题更好读',
+        '故事开篇更受欢迎',
+      ]),
+    );
     const head = card('书单选题阅读高于基准').querySelector('.evolution-card-head')!;
     expect([...head.children].map((pill) => pill.textContent)).toEqual(['命中', '选题', '预期提升 25%']);
     expect(head.firstElementChild!.classList.contains('evolution-pill-positive')).toBe(true);
@@ -405,6 +409,7 @@ describe('Reviewing by hand', () => {
   ])('accepts a suggestion from %s with the snapshot reason', async (_, claim, path) => {
     const { requests } = serve({ [`POST ${path}/resolve`]: () => json({}) });
     show();
+    await screen.findByRole('article', { name: claim });
     fireEvent.click(cardButton('采纳建议', claim));
     await waitFor(() => expect(statusText()).toBe('预测已标记为命中'));
     expect(mutations(requests)).toEqual([['POST', `${path}/resolve`, { status: 'confirmed', reason: '按到期快照采纳建议' }]]);

@@ -19,7 +19,7 @@ export function PredictionSummaryPanel({ metrics }: { metrics: PredictionMetrics
       </dl>
       <p class="evolution-small">{summaryParagraph(metrics)}</p>
       {rows.length > 0 && (
-        <Fold title="按月查看预测表现">
+        <Fold lazy title="按月查看预测表现">
           <ul class="prediction-summary-panel-trend">
             {rows.map((row) => (
               <li class="prediction-summary-panel-month" key={row.key}>

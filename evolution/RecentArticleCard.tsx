@@ -30,7 +30,7 @@ export function RecentArticleCard(props: Props) {
       <FeatureTags record={record} />
       <ArticleDossier record={record} />
       {note && (
-        <Fold title="原始备注">
+        <Fold lazy title="原始备注">
           <p class="recent-article-card-note">{note}</p>
         </Fold>
       )}

@@ -129,10 +129,11 @@ describe('RecentArticles shows the snapshot', () => {
     expect(screen.queryByRole('article')).toBeNull();
   });
 
-  it('opens the note fold, and 详情 only for an article with an id', () => {
+  it('opens the note fold, and 详情 only for an article with an id', async () => {
     serve();
     const view = show();
     fireEvent.click(summaryOf('春日书单', '原始备注'));
+    await flush(1);
     expect(card('春日书单').querySelector('.recent-article-card-note')?.textContent).toBe('读者说\n书单太长');
     expect(inCard('无编号的旧文').queryByText('原始备注')).toBeNull();
     fireEvent.click(cardButton('春日书单', '详情'));
@@ -249,10 +250,10 @@ describe('The article dossier', () => {
     const { requests } = serve({ [`GET ${DOSSIER}`]: () => json(answer) });
     show();
     const body = () => within(dossierBody());
-    expect(body().getByText('标题 4 字 · 投稿正文约 2100 字 · 12 段 · 3 图 · 5 处强调')).toBeTruthy();
-    expect(body().getByText('选题（人工修正）、角度（AI 补标）、措辞（robot）')).toBeTruthy();
     expect(requests).toEqual([]);
     await toggleDossier();
+    expect(body().getByText('标题 4 字 · 投稿正文约 2100 字 · 12 段 · 3 图 · 5 处强调')).toBeTruthy();
+    expect(body().getByText('选题（人工修正）、角度（AI 补标）、措辞（robot）')).toBeTruthy();
     await waitFor(() => expect(body().getByText('关联预测 2 条 · 相关复盘 1 份')).toBeTruthy());
     const lines = [...dossierBody().querySelectorAll('p')].slice(2).map((line) => line.textContent);
     expect(lines).toEqual([

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/preact';
+import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { SampleList } from './SampleList';
 
@@ -13,16 +13,30 @@ const source = {
 };
 
 describe('SampleList', () => {
-  it('lists the matching samples in the samples order, with reads and age', () => {
+  it('lists the matching samples in the samples order, with reads and age, once opened', async () => {
     const { container } = render(<SampleList ids={['a', '1', 'b']} source={source} title="查看样本" />);
     expect(container.querySelector('summary')?.textContent).toBe('查看样本 · 3 篇');
+    expect(container.querySelector('details')?.open).toBe(false);
+    // Closed, the rows are not built yet.
+    expect(container.querySelectorAll('.evolution-line')).toHaveLength(0);
+    fireEvent.click(container.querySelector('summary')!);
+    await waitFor(() => expect(container.querySelectorAll('.evolution-line')).toHaveLength(3));
     const lines = [...container.querySelectorAll('.evolution-line')].map((line) => [line.textContent, line.nextElementSibling?.textContent]);
     expect(lines).toEqual([
       ['第二篇 · 12,000 次', '发布后 72 小时'],
       ['数字编号 · 300 次', '累计'],
       ['第一篇 · 90 次', '发布后 0 小时'],
     ]);
-    expect(container.querySelector('details')?.open).toBe(false);
+  });
+
+  it('keeps its rows after closing', async () => {
+    const { container } = render(<SampleList ids={['a']} source={source} title="查看样本" />);
+    const summary = container.querySelector('summary')!;
+    fireEvent.click(summary);
+    expect(await screen.findByText('第一篇 · 90 次')).toBeTruthy();
+    fireEvent.click(summary);
+    await waitFor(() => expect(container.querySelector('details')?.open).toBe(false));
+    expect(screen.getByText('第一篇 · 90 次')).toBeTruthy();
   });
 
   it.each([
@@ -36,8 +50,9 @@ describe('SampleList', () => {
     expect(container.innerHTML).toBe('');
   });
 
-  it('names an untitled sample by its id', () => {
-    render(<SampleList ids={['c']} source={source} title="主组文章" />);
-    expect(screen.getByText('c · 5 次')).toBeTruthy();
+  it('names an untitled sample by its id', async () => {
+    const { container } = render(<SampleList ids={['c']} source={source} title="主组文章" />);
+    fireEvent.click(container.querySelector('summary')!);
+    expect(await screen.findByText('c · 5 次')).toBeTruthy();
   });
 });

@@ -13,7 +13,7 @@ export function SampleList({ ids, source, title }: Props) {
     .filter((sample): sample is Sample => sample !== undefined && wanted.has(idOf(sample.id)));
   if (samples.length === 0) return null;
   return (
-    <Fold title={`${title} · ${samples.length} 篇`}>
+    <Fold lazy title={`${title} · ${samples.length} 篇`}>
       {samples.map((sample, index) => (
         <div key={`${idOf(sample.id)}-${index}`}>
           <p class="evolution-line">

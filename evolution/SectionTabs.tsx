@@ -1,5 +1,5 @@
 import './SectionTabs.css';
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import type { TargetedKeyboardEvent } from 'preact';
 import { badgeText } from '../core/appTabs';
 import { evolutionSections } from './sections';
@@ -21,10 +21,14 @@ export function sectionTabId(idBase: string, section: SectionId): string {
 export function SectionTabs({ section, badges, idBase, onSelect }: Props) {
   const strip = useRef<HTMLDivElement>(null);
 
-  // The chosen tab comes into view: centred sideways, moved the least distance up or down.
-  useLayoutEffect(() => {
-    const tab = strip.current?.querySelector<HTMLElement>('[aria-selected="true"]');
-    tab?.scrollIntoView?.({ inline: 'center', block: 'nearest' });
+  // The chosen tab comes into view: centred sideways, moved the least distance up or down. In the
+  // next frame, so the new section's layout is not forced inside the tap's own task.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      const tab = strip.current?.querySelector<HTMLElement>('[aria-selected="true"]');
+      tab?.scrollIntoView?.({ inline: 'center', block: 'nearest' });
+    });
+    return () => cancelAnimationFrame(frame);
   }, [section]);
 
   function move(event: TargetedKeyboardEvent<HTMLDivElement>) {

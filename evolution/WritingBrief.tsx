@@ -82,7 +82,7 @@ function BriefBody({ record, advice, selectSection }: BodyProps) {
         </section>
       )}
       {preferences.length > 0 && (
-        <Fold title={`作者偏好 · ${preferences.length} 条`}>
+        <Fold lazy title={`作者偏好 · ${preferences.length} 条`}>
           <ul class="writing-brief-preferences">
             {preferences.map((text, index) => (
               <li key={index}>{text}</li>

@@ -54,22 +54,32 @@ type FoldProps = {
   title: ComponentChildren;
   /** Told of every opening and closing, as the platform reports them. */
   onToggle?: (open: boolean) => void;
+  /**
+   * Builds the body only once the fold is first opened, and keeps it afterwards. For read-only
+   * bodies: a form inside must exist from the start, so its state does not.
+   */
+  lazy?: boolean;
   class?: string;
   children?: ComponentChildren;
 };
 
 /** A fold, closed at first. Its body stays in the page, so what is typed inside survives closing. */
-export function Fold({ title, onToggle, class: extra, children }: FoldProps) {
+export function Fold({ title, onToggle, lazy = false, class: extra, children }: FoldProps) {
+  const [opened, setOpened] = useState(false);
   return (
     <details
       class={extra ? `evolution-fold ${extra}` : 'evolution-fold'}
-      onToggle={(event) => onToggle?.((event.currentTarget as HTMLDetailsElement).open)}
+      onToggle={(event) => {
+        const open = (event.currentTarget as HTMLDetailsElement).open;
+        if (open) setOpened(true);
+        onToggle?.(open);
+      }}
     >
       <summary class="evolution-fold-title">
         <span class="evolution-fold-text">{title}</span>
         <ChevronDown size={16} aria-hidden="true" class="evolution-fold-chevron" />
       </summary>
-      <div class="evolution-fold-body">{children}</div>
+      <div class="evolution-fold-body">{!lazy || opened ? children : null}</div>
     </details>
   );
 }
@@ -80,32 +90,43 @@ export function EmptyNote({ children }: { children?: ComponentChildren }) {
 }
 
 const PAGE_SIZE = 20;
+// A card costs tens of milliseconds on a slow phone: a page is built a card per frame after the
+// first few, so no single task builds or lays out a whole page.
+const FIRST_BUILT = 2;
 
 /**
- * A long list of cards, built twenty at a time: the next twenty come as the end nears the screen,
- * or with the button, so no single task builds hundreds of cards. The count shown survives
- * refreshes of the list.
+ * A long list of cards, twenty at a time: the next twenty come as the end nears the screen, or
+ * with the button. The count shown survives refreshes of the list.
  */
 export function PagedList({ children }: { children?: ComponentChildren }) {
   const items = toChildArray(children);
   const [shown, setShown] = useState(PAGE_SIZE);
-  const end = useRef<HTMLDivElement>(null);
+  const [built, setBuilt] = useState(FIRST_BUILT);
+  const wanted = Math.min(shown, items.length);
+  const building = built < wanted;
   const hasMore = shown < items.length;
+  const end = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (!building) return;
+    const frame = requestAnimationFrame(() => setBuilt((count) => count + 1));
+    return () => cancelAnimationFrame(frame);
+  }, [building, built]);
 
   useEffect(() => {
     const node = end.current;
-    if (!node || !hasMore || typeof IntersectionObserver === 'undefined') return;
+    if (!node || building || !hasMore || typeof IntersectionObserver === 'undefined') return;
     // Made anew after every page, so an end still in view asks for the next page at once.
     const observer = new IntersectionObserver((entries) => {
       if (entries.some((entry) => entry.isIntersecting)) setShown((count) => count + PAGE_SIZE);
     }, { rootMargin: '800px 0px' });
     observer.observe(node);
     return () => observer.disconnect();
-  }, [shown, hasMore]);
+  }, [shown, building, hasMore]);
 
   return (
     <>
-      {items.slice(0, shown)}
+      {items.slice(0, Math.min(built, wanted))}
       {hasMore && (
         <div class="evolution-more" ref={end}>
           <button type="button" class="evolution-button evolution-button-plain" onClick={() => setShown((count) => count + PAGE_SIZE)}>

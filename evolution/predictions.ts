@@ -166,6 +166,18 @@ export function lacksBaseline(prediction: Prediction): boolean {
 
 export type LinkOption = { value: string; label: string };
 
+// Every card offers the same recent articles: each one's date and title are written once.
+const optionTexts = new WeakMap<ArticleLike, string>();
+
+function optionText(item: ArticleLike): string {
+  let text = optionTexts.get(item);
+  if (text === undefined) {
+    text = `${formatShortDateTime(item.publishedAt)} · ${textOf(item.title)}`;
+    optionTexts.set(item, text);
+  }
+  return text;
+}
+
 export function linkOptions(prediction: Prediction, candidates: ArticleLike[]): LinkOption[] {
   const options: LinkOption[] = [
     { value: '', label: candidates.length > 0 ? '选择登记后发布的文章' : '近作中暂无符合时间的文章' },
@@ -178,7 +190,7 @@ export function linkOptions(prediction: Prediction, candidates: ArticleLike[]): 
   for (const item of candidates) {
     const id = idOf(item.id);
     const prefix = sameTitle.has(id) ? '同名候选 · ' : '';
-    options.push({ value: id, label: `${prefix}${formatShortDateTime(item.publishedAt)} · ${textOf(item.title)}` });
+    options.push({ value: id, label: `${prefix}${optionText(item)}` });
   }
   return options;
 }
