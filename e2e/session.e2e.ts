@@ -40,8 +40,9 @@ describe('the session gate in a browser', () => {
   it('logs in: a wrong password shows the service text, the right one opens the app on #home, a reload keeps it', async () => {
     const { page } = phone;
     await page.goto(`${appUrl()}#articles`);
-    await expect(page.getByRole('heading', { name: '登录笺衡' }).isVisible()).resolves.toBe(true);
-    await expect(page.getByLabel('访问密码').evaluate((field) => field === document.activeElement)).resolves.toBe(true);
+    // The page may still be starting: wait for the form rather than look once.
+    await page.getByRole('heading', { name: '登录笺衡' }).waitFor();
+    await expect.poll(() => page.getByLabel('访问密码').evaluate((field) => field === document.activeElement)).toBe(true);
 
     await login(page, 'not-the-password');
     await page.getByText('访问密码不正确').waitFor();
