@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDateTime, formatNumber, formatShanghaiDay } from './format';
+import { formatDateTime, formatFullDateTime, formatNumber, formatShanghaiDay, formatShortDateTime } from './format';
 
 // The unit tests run with TZ=America/New_York: every time here must still come out in Shanghai.
 describe('formatDateTime', () => {
@@ -73,6 +73,24 @@ describe('dates against zh-CN Intl in Asia/Shanghai', () => {
     hourCycle: 'h23',
   });
   const day = new Intl.DateTimeFormat('zh-CN', { timeZone: 'Asia/Shanghai', month: 'numeric', day: 'numeric' });
+  const full = new Intl.DateTimeFormat('zh-CN', {
+    timeZone: 'Asia/Shanghai',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+  });
+  const monthDay = new Intl.DateTimeFormat('zh-CN', { timeZone: 'Asia/Shanghai', month: 'short', day: 'numeric', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+  const allWritten = (text: string) => {
+    const date = new Date(text);
+    expect(formatDateTime(text), text).toBe(dateTime.format(date));
+    expect(formatShanghaiDay(text), text).toBe(day.format(date));
+    expect(formatFullDateTime(text), text).toBe(full.format(date));
+    expect(formatShortDateTime(text), text).toBe(monthDay.format(date));
+  };
 
   it.each([
     '1988-07-01T12:00:00Z',
@@ -83,18 +101,21 @@ describe('dates against zh-CN Intl in Asia/Shanghai', () => {
     '2024-12-31T16:00:00Z',
     '2099-03-01T00:00:00+08:00',
     '1960-01-01T00:00:00Z',
-  ])('%s is written as Intl writes it', (text) => {
-    expect(formatDateTime(text)).toBe(dateTime.format(new Date(text)));
-    expect(formatShanghaiDay(text)).toBe(day.format(new Date(text)));
-  });
+  ])('%s is written as Intl writes it', (text) => allWritten(text));
 
   it('agrees with Intl over a spread of instants', () => {
     let seed = 11;
     const next = () => (seed = (seed * 16_807) % 2_147_483_647) / 2_147_483_647;
     for (let i = 0; i < 2_000; i += 1) {
       const instant = new Date(Date.UTC(1985, 0, 1) + next() * 120 * 365 * 86_400_000).toISOString();
-      expect(formatDateTime(instant), instant).toBe(dateTime.format(new Date(instant)));
-      expect(formatShanghaiDay(instant), instant).toBe(day.format(new Date(instant)));
+      allWritten(instant);
     }
+  });
+});
+
+describe('full and short times without a readable value', () => {
+  it.each([[''], ['不是时间'], [undefined], [null]])('%j reads 未记录 in full and nothing short', (value) => {
+    expect(formatFullDateTime(value)).toBe('未记录');
+    expect(formatShortDateTime(value)).toBe('');
   });
 });

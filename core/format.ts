@@ -11,6 +11,8 @@ const OFFSET_MS = 8 * 3_600_000;
 
 let dateTimeFormat: Intl.DateTimeFormat | null = null;
 let dayFormat: Intl.DateTimeFormat | null = null;
+let fullFormat: Intl.DateTimeFormat | null = null;
+let monthDayFormat: Intl.DateTimeFormat | null = null;
 let numberFormat: Intl.NumberFormat | null = null;
 
 /** Month/day and 24-hour time in Shanghai, as "3/5 09:07"; "暂无" for a missing or unreadable value. */
@@ -38,6 +40,45 @@ export function formatShanghaiDay(value: unknown): string {
   if (local) return `${local.getUTCMonth() + 1}/${local.getUTCDate()}`;
   dayFormat ??= new Intl.DateTimeFormat('zh-CN', { timeZone: TIME_ZONE, month: 'numeric', day: 'numeric' });
   return dayFormat.format(date);
+}
+
+/** Full date and 24-hour time in Shanghai, as "2024/5/6 09:05:00"; "未记录" without a readable time. */
+export function formatFullDateTime(value: unknown): string {
+  const date = readDate(value);
+  if (!date) return '未记录';
+  const local = shanghaiClock(date);
+  if (local) {
+    const day = `${local.getUTCFullYear()}/${local.getUTCMonth() + 1}/${local.getUTCDate()}`;
+    return `${day} ${twoDigits(local.getUTCHours())}:${twoDigits(local.getUTCMinutes())}:${twoDigits(local.getUTCSeconds())}`;
+  }
+  fullFormat ??= new Intl.DateTimeFormat('zh-CN', {
+    timeZone: TIME_ZONE,
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+  });
+  return fullFormat.format(date);
+}
+
+/** Month, day and 24-hour time in Shanghai, as "5月6日 09:05"; empty text without a readable time. */
+export function formatShortDateTime(value: unknown): string {
+  const date = readDate(value);
+  if (!date) return '';
+  const local = shanghaiClock(date);
+  if (local) return `${local.getUTCMonth() + 1}月${local.getUTCDate()}日 ${twoDigits(local.getUTCHours())}:${twoDigits(local.getUTCMinutes())}`;
+  monthDayFormat ??= new Intl.DateTimeFormat('zh-CN', {
+    timeZone: TIME_ZONE,
+    month: 'short',
+    day: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  });
+  return monthDayFormat.format(date);
 }
 
 /** Grouped zh-CN figure with at most three decimals; "—" for a missing or non-numeric value. */

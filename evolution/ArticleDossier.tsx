@@ -1,6 +1,6 @@
 import { FileText } from 'lucide-preact';
 import { Fold } from './pieces';
-import { formatFullDateTime } from './labels';
+import { formatFullDateTime } from '../core/format';
 import { entriesOf, idOf, listOf, recordOf, textOf } from './read';
 import { countText, sourcesLine, statsLine } from './tags';
 import { useDossier } from './useDossier';

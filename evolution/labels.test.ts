@@ -4,10 +4,8 @@ import {
   basisName,
   dimensionLabel,
   formatCohortLine,
-  formatFullDateTime,
   formatLift,
   formatRate,
-  formatShortDateTime,
   labelOf,
   totalBasisName,
   verdictLabels,
@@ -68,19 +66,5 @@ describe('percent figures', () => {
   it('writes a cohort line with its fallbacks, figures as sent', () => {
     expect(formatCohortLine('清单体', 12, 2345)).toBe('清单体 · 12 篇 · 中位 2345');
     expect(formatCohortLine('', undefined, null)).toBe('未识别 · 0 篇 · 中位 —');
-  });
-});
-
-// The suite runs in New York: these only pass when Shanghai's clock is used.
-describe('times', () => {
-  it.each([
-    ['2024-05-06T01:05:00Z', '2024/5/6 09:05:00', '5月6日 09:05'],
-    ['2024-12-31T16:30:00Z', '2025/1/1 00:30:00', '1月1日 00:30'],
-    ['', '未记录', ''],
-    ['不是时间', '未记录', ''],
-    [undefined, '未记录', ''],
-  ])('%s reads %s in full and %s short', (value, full, short) => {
-    expect(formatFullDateTime(value)).toBe(full);
-    expect(formatShortDateTime(value)).toBe(short);
   });
 });

@@ -1,6 +1,6 @@
 // What the prediction cards show and allow, read defensively from the memory's predictions.
-import { formatNumber } from '../core/format';
-import { basisLabel, formatLift, formatRate, formatShortDateTime, labelOf, predictionStatusLabels, verdictLabels } from './labels';
+import { formatNumber, formatShortDateTime } from '../core/format';
+import { basisLabel, formatLift, formatRate, labelOf, predictionStatusLabels, verdictLabels } from './labels';
 import { idOf, listOf, numberOf, percentText, recordOf, textOf } from './read';
 import type { ArticleEvaluation, PredictionMetrics, Prediction, PredictionSubmission, RecentItem } from './types';
 

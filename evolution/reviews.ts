@@ -1,6 +1,7 @@
 // The texts of the review history: the baseline a review was written against, the archived
 // versions and what each version was based on. Every field is outside input and read defensively.
-import { basisLabel, formatFullDateTime, labelOf } from './labels';
+import { formatFullDateTime } from '../core/format';
+import { basisLabel, labelOf } from './labels';
 import { numberOf, recordOf, textOf } from './read';
 import type { BaselineDescription, ReviewVersion } from './types';
 
