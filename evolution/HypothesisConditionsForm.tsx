@@ -15,23 +15,34 @@ type Props = {
 };
 
 /** The comparison behind a hypothesis, for the operator to correct; sending it sends the hypothesis back to validation. */
-export function HypothesisConditionsForm({ hypothesis, values, busy, onSend }: Props) {
+export function HypothesisConditionsForm(props: Props) {
+  // A new stored version starts the fields afresh; a mere refresh keeps what the operator entered.
+  return <ConditionsFold key={textOf(props.hypothesis.updatedAt)} {...props} />;
+}
+
+/**
+ * The fields are built when the fold is first opened; what the operator entered lives here, outside
+ * the fold's body, so closing and opening it again keeps it.
+ */
+function ConditionsFold(props: Props) {
+  const [draft, setDraft] = useState<ConditionFields | null>(null);
   return (
-    <Fold title="核对比较条件">
-      {/* A new stored version starts the fields afresh; a mere refresh keeps what the operator entered. */}
-      <ConditionsFields key={textOf(hypothesis.updatedAt)} hypothesis={hypothesis} values={values} busy={busy} onSend={onSend} />
+    <Fold lazy title="核对比较条件">
+      <ConditionsFields {...props} draft={draft} setDraft={setDraft} />
     </Fold>
   );
 }
 
-function ConditionsFields({ hypothesis, values, busy, onSend }: Props) {
-  const [fields, setFields] = useState<ConditionFields>(() => startingConditions(hypothesis, values));
-  const id = useId();
-  const valueChoices = values.map((value) => ({ value, text: value }));
+type FieldsProps = Props & { draft: ConditionFields | null; setDraft: (update: (current: ConditionFields | null) => ConditionFields) => void };
+
+function ConditionsFields({ hypothesis, values, busy, onSend, draft, setDraft }: FieldsProps) {
+  const fields = draft ?? startingConditions(hypothesis, values);
   const set = (field: keyof ConditionFields) => (event: Event) => {
     const value = (event.currentTarget as HTMLInputElement | HTMLSelectElement).value;
-    setFields((current) => ({ ...current, [field]: value }));
+    setDraft((current) => ({ ...(current ?? fields), [field]: value }));
   };
+  const id = useId();
+  const valueChoices = values.map((value) => ({ value, text: value }));
   const fieldProps = (field: keyof ConditionFields) => ({ id: `${id}-${field}`, value: fields[field], onInput: set(field) });
   return (
     // The platform checks the fields before it fires submit, and names the field that is wrong.

@@ -37,6 +37,11 @@ const verdictButtons = (claim?: string) =>
 const field = (label: string) => card().getByLabelText(label) as HTMLSelectElement & HTMLInputElement;
 const shownOption = (label: string) => field(label).selectedOptions[0]?.textContent;
 const send = () => fireEvent.click(card().getByRole('button', { name: '保存条件并重新验证' }));
+/** The fields are built once their fold is first opened. */
+const openConditions = async () => {
+  fireEvent.click(card().getByText('核对比较条件'));
+  await card().findByLabelText('主组');
+};
 
 describe('HypothesisSection shows', () => {
   it('each hypothesis with its status, dimension, evidence count, confidence and claim', () => {
@@ -114,6 +119,7 @@ describe('HypothesisSection marks a hypothesis', () => {
   it('disables every button while the mark runs', async () => {
     const answer = deferred();
     show(memoryWith([reading]), () => answer.promise);
+    await openConditions();
     fireEvent.click(card().getByRole('button', { name: '标记已验证' }));
     await flush();
     const buttons = card().getAllByRole<HTMLButtonElement>('button');
@@ -134,6 +140,7 @@ describe('HypothesisSection conditions form', () => {
 
   it('starts from the evidence, offers the list without "其他", and sends the six conditions as pending', async () => {
     const { sent } = show(memoryWith([reading]), () => json({ hypotheses: [reading] }));
+    await openConditions();
     expect(optionsOf('主组')).toEqual(['选择主组', '读书', '旅行']);
     expect(optionsOf('对照组')).toEqual(['选择对照', '全组基准', '读书', '旅行']);
     expect([shownOption('主组'), shownOption('比较符'), shownOption('对照组'), shownOption('观测时点'), shownOption('指标')]).toEqual([
@@ -157,6 +164,7 @@ describe('HypothesisSection conditions form', () => {
     ['', null],
   ])('sends the percent "%s" as %s', async (typed, minLift) => {
     const { sent } = show(memoryWith([{ ...reading, minLift: 0.3 }]));
+    await openConditions();
     expect(field('差异或容差 %').value).toBe('30');
     fireEvent.input(field('差异或容差 %'), { target: { value: typed } });
     send();
@@ -166,6 +174,7 @@ describe('HypothesisSection conditions form', () => {
 
   it('cannot send a stored 0.1234 until the percent is on the field’s steps', async () => {
     const { sent } = show(memoryWith([{ ...reading, minLift: 0.1234 }]));
+    await openConditions();
     expect(field('差异或容差 %').value).toBe('12.34');
     send();
     await flush();
@@ -179,6 +188,7 @@ describe('HypothesisSection conditions form', () => {
 
   it.each(['-1', '500.1'])('cannot send the percent %s, out of range', async (typed) => {
     const { sent } = show(memoryWith([reading]));
+    await openConditions();
     fireEvent.input(field('差异或容差 %'), { target: { value: typed } });
     send();
     await flush();
@@ -187,6 +197,7 @@ describe('HypothesisSection conditions form', () => {
 
   it('starts a stored subject that is not offered at "选择主组" and sends only once one is picked', async () => {
     const { sent } = show(memoryWith([{ ...reading, subject: '其他', reference: '旅行', metric: 'likes', basis: '24h' }]));
+    await openConditions();
     expect(shownOption('主组')).toBe('选择主组');
     send();
     await flush();
@@ -211,13 +222,20 @@ describe('HypothesisSection conditions form', () => {
 
   it('keeps the operator’s input across a refresh and starts afresh for a new version', async () => {
     const { frame } = show(memoryWith([reading]));
+    await openConditions();
     fireEvent.input(field('差异或容差 %'), { target: { value: '20' } });
     fireEvent.input(field('比较符'), { target: { value: 'lt' } });
 
     frame.replaceMemory(memoryWith([{ ...reading, confidence: 0.7 }]));
     expect([field('差异或容差 %').value, shownOption('比较符')]).toEqual(['20', '低于']);
 
+    // Closed and opened again, the fold still holds what was entered.
+    fireEvent.click(card().getByText('核对比较条件'));
+    fireEvent.click(card().getByText('核对比较条件'));
+    expect([field('差异或容差 %').value, shownOption('比较符')]).toEqual(['20', '低于']);
+
     frame.replaceMemory(memoryWith([{ ...reading, updatedAt: '2024-03-02T01:30:00Z', minLift: 0.05 }]));
+    await openConditions();
     expect([field('差异或容差 %').value, shownOption('比较符')]).toEqual(['5', '高于']);
   });
 });
