@@ -17,7 +17,7 @@ export default defineConfig({
           name: 'app',
           environment: 'jsdom',
           include: ['{core,overview,review,collect,evolution,settings}/**/*.test.{ts,tsx}'],
-          setupFiles: ['core/testSetup.ts'],
+          setupFiles: ['core/testing/testSetup.ts'],
         },
       },
       {

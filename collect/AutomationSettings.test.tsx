@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
-import { deferred } from '../core/fakeFetch';
+import { deferred } from '../core/testing/fakeFetch';
 import { AutomationSettings } from './AutomationSettings';
 import type { AutomationRecord, Settings } from './types';
 

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deferred, json, stubFetch } from '../core/fakeFetch';
-import type { FakeAnswer, FakeRequest } from '../core/fakeFetch';
+import { deferred, json, stubFetch } from '../core/testing/fakeFetch';
+import type { FakeAnswer, FakeRequest } from '../core/testing/fakeFetch';
 import { CollectScreen } from './CollectScreen';
 import type { BrowserStatus, RunRecord } from './types';
 

@@ -1,7 +1,7 @@
 import './CollectScreen.css';
 import { LogOut } from 'lucide-preact';
 import { ErrorBanner, Notice, Screen, ScreenHeading } from '../core/kit';
-import type { PickedArticle } from '../core/AppShell';
+import type { PickedArticle } from '../core/pickedArticle';
 import { AutomationSettings } from './AutomationSettings';
 import { isLoggedIn } from './collectStatus';
 import { RunHistory } from './RunHistory';

@@ -1,7 +1,7 @@
 import './RunHistory.css';
 import { useId, useState } from 'preact/hooks';
 import { ChevronDown } from 'lucide-preact';
-import type { PickedArticle } from '../core/AppShell';
+import type { PickedArticle } from '../core/pickedArticle';
 import { changeArticleId, changeLine, changeTitle, runChanges, runKey, runStatusLabel, runSummary } from './runRecord';
 import type { RunChange, RunRecord } from './types';
 

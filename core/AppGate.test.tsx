@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppGate } from './AppGate';
-import { deferred, json, stubFetch } from './fakeFetch';
-import type { FakeAnswer, FakeHandler } from './fakeFetch';
+import { deferred, json, stubFetch } from './testing/fakeFetch';
+import type { FakeAnswer, FakeHandler } from './testing/fakeFetch';
 import { restoreHomeCache, saveHomeCache } from './homeCache';
 import { apiRequest } from './request';
 import { SessionTokenStore } from './session';

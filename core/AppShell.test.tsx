@@ -12,17 +12,17 @@ vi.mock('./native', () => ({
   exitApp: native.exit,
   openInSystemBrowser: vi.fn(),
 }));
-vi.mock('../overview/HomeScreen', async () => ({ HomeScreen: (await import('./testScreens')).probeScreen('home') }));
-vi.mock('../overview/ArticlesScreen', async () => ({ ArticlesScreen: (await import('./testScreens')).probeScreen('articles') }));
+vi.mock('../overview/HomeScreen', async () => ({ HomeScreen: (await import('./testing/testScreens')).probeScreen('home') }));
+vi.mock('../overview/ArticlesScreen', async () => ({ ArticlesScreen: (await import('./testing/testScreens')).probeScreen('articles') }));
 vi.mock('../overview/ArticleDetailScreen', async () => ({
-  ArticleDetailScreen: (await import('./testScreens')).probeScreen('detail'),
+  ArticleDetailScreen: (await import('./testing/testScreens')).probeScreen('detail'),
 }));
-vi.mock('../review/ReviewScreen', async () => ({ ReviewScreen: (await import('./testScreens')).probeScreen('review') }));
-vi.mock('../collect/CollectScreen', async () => ({ CollectScreen: (await import('./testScreens')).probeScreen('collect') }));
+vi.mock('../review/ReviewScreen', async () => ({ ReviewScreen: (await import('./testing/testScreens')).probeScreen('review') }));
+vi.mock('../collect/CollectScreen', async () => ({ CollectScreen: (await import('./testing/testScreens')).probeScreen('collect') }));
 vi.mock('../evolution/EvolutionScreen', async () => ({
-  EvolutionScreen: (await import('./testScreens')).probeScreen('evolution'),
+  EvolutionScreen: (await import('./testing/testScreens')).probeScreen('evolution'),
 }));
-vi.mock('../settings/SettingsScreen', async () => ({ SettingsScreen: (await import('./testScreens')).probeScreen('settings') }));
+vi.mock('../settings/SettingsScreen', async () => ({ SettingsScreen: (await import('./testing/testScreens')).probeScreen('settings') }));
 
 const { AppShell } = await import('./AppShell');
 

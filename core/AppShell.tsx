@@ -3,7 +3,8 @@ import { useCallback, useRef, useState } from 'preact/hooks';
 import type { ComponentChildren } from 'preact';
 import { HomeScreen } from '../overview/HomeScreen';
 import { appTabs } from './appTabs';
-import type { TabId } from './appTabs';
+import type { HomeTarget, TabId } from './appTabs';
+import type { PickedArticle } from './pickedArticle';
 import { ImageViewer } from './ImageViewer';
 import { LazyScreen } from './LazyScreen';
 import { TabBar } from './TabBar';
@@ -16,10 +17,6 @@ const loadReview = () => import('../review/ReviewScreen').then((m) => m.ReviewSc
 const loadCollect = () => import('../collect/CollectScreen').then((m) => m.CollectScreen);
 const loadEvolution = () => import('../evolution/EvolutionScreen').then((m) => m.EvolutionScreen);
 const loadSettings = () => import('../settings/SettingsScreen').then((m) => m.SettingsScreen);
-
-export type PickedArticle = { id: string | number; [field: string]: unknown };
-
-export type HomeTarget = 'update' | TabId;
 
 export function AppShell({ onLogout }: { onLogout: () => void }) {
   const nav = useShellHistory();

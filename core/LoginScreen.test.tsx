@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
-import { deferred, json, stubFetch } from './fakeFetch';
+import { deferred, json, stubFetch } from './testing/fakeFetch';
 import { LoginScreen } from './LoginScreen';
 import { EXPIRED_EVENT } from './request';
 import { SessionTokenStore } from './session';

@@ -1,5 +1,8 @@
 export type TabId = 'home' | 'articles' | 'review' | 'collect' | 'evolution';
 
+/** Where a tap on the home screen leads: a tab, or the layer of the newer release. */
+export type HomeTarget = 'update' | TabId;
+
 export const appTabs: { id: TabId; label: string }[] = [
   { id: 'home', label: '概览' },
   { id: 'articles', label: '文章' },

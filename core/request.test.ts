@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { json, stubFetch } from './fakeFetch';
+import { json, stubFetch } from './testing/fakeFetch';
 import {
   apiRequest,
   bumpSessionGeneration,

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deferred } from './fakeFetch';
+import { deferred } from './testing/fakeFetch';
 import { useEvery } from './useEvery';
 
 function Poller({ ms, tick }: { ms: number | null; tick: () => void | Promise<unknown> }) {

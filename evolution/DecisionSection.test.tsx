@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
-import { deferred, json } from '../core/fakeFetch';
-import type { FakeHandler } from '../core/fakeFetch';
+import { deferred, json } from '../core/testing/fakeFetch';
+import type { FakeHandler } from '../core/testing/fakeFetch';
 import { DecisionSection } from './DecisionSection';
 import { flush, serve, showSection } from './testFrame';
 import type { Decision, EvolutionMemory } from './types';

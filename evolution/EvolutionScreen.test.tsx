@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deferred, json, stubFetch } from '../core/fakeFetch';
-import type { FakeAnswer, FakeRequest } from '../core/fakeFetch';
+import { deferred, json, stubFetch } from '../core/testing/fakeFetch';
+import type { FakeAnswer, FakeRequest } from '../core/testing/fakeFetch';
 import { SessionTokenStore } from '../core/session';
 import { EvolutionScreen } from './EvolutionScreen';
 import { REFRESH_FALLBACK_MS } from './liveRefresh';

@@ -2,7 +2,7 @@ import './EvolutionScreen.css';
 import { useId, useMemo, useRef } from 'preact/hooks';
 import type { JSX } from 'preact';
 import { LoaderCircle } from 'lucide-preact';
-import type { PickedArticle } from '../core/AppShell';
+import type { PickedArticle } from '../core/pickedArticle';
 import { ErrorBanner, Notice, Screen, ScreenHeading } from '../core/kit';
 import { LazyScreen } from '../core/LazyScreen';
 import { CohortSection } from './CohortSection';

@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { deferred, json } from '../core/fakeFetch';
-import type { FakeHandler } from '../core/fakeFetch';
+import { deferred, json } from '../core/testing/fakeFetch';
+import type { FakeHandler } from '../core/testing/fakeFetch';
 import { HypothesisSection } from './HypothesisSection';
 import { flush, serve, showSection } from './testFrame';
 import type { EvolutionMemory, Hypothesis } from './types';

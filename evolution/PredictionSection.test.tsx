@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { deferred, json } from '../core/fakeFetch';
-import type { FakeHandler, FakeRequest } from '../core/fakeFetch';
+import { deferred, json } from '../core/testing/fakeFetch';
+import type { FakeHandler, FakeRequest } from '../core/testing/fakeFetch';
 import { PredictionSection } from './PredictionSection';
 import { MEMORY_PATH as MEMORY, serve as serveRoutes, showSection } from './testFrame';
 import type { EvolutionMemory, Prediction } from './types';

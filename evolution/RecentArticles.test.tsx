@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { deferred, json } from '../core/fakeFetch';
-import type { FakeAnswer, FakeHandler, FakeRequest } from '../core/fakeFetch';
+import { deferred, json } from '../core/testing/fakeFetch';
+import type { FakeAnswer, FakeHandler, FakeRequest } from '../core/testing/fakeFetch';
 import { RecentArticles } from './RecentArticles';
 import { flush, serve as serveRoutes, showSection } from './testFrame';
 import type { FrameOptions } from './testFrame';

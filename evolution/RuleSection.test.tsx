@@ -1,8 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { deferred, json } from '../core/fakeFetch';
-import type { FakeHandler } from '../core/fakeFetch';
+import { deferred, json } from '../core/testing/fakeFetch';
+import type { FakeHandler } from '../core/testing/fakeFetch';
 import { RuleSection } from './RuleSection';
 import { flush, serve, showSection } from './testFrame';
 import type { EvolutionMemory, StandingRule } from './types';

@@ -1,7 +1,7 @@
 // The evolution memory as the service answers it. Every field may be missing or of the wrong
 // kind: sections read through read.ts, so an odd value shows its fallback and never crashes a card.
 import type { ComponentChildren } from 'preact';
-import type { PickedArticle } from '../core/AppShell';
+import type { PickedArticle } from '../core/pickedArticle';
 
 export type SectionId = 'published' | 'brief' | 'cohorts' | 'predictions' | 'hypotheses' | 'rules' | 'decisions' | 'analysis' | 'log';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deferred, json, stubFetch } from '../core/fakeFetch';
-import type { PickedArticle } from '../core/AppShell';
+import { deferred, json, stubFetch } from '../core/testing/fakeFetch';
+import type { PickedArticle } from '../core/pickedArticle';
 import { ArticleDetailScreen } from './ArticleDetailScreen';
 import { snapshotSeries } from './useArticleDetail';
 

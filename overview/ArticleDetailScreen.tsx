@@ -4,7 +4,7 @@ import { DetailBar, ErrorBanner, MetricGrid, Screen } from '../core/kit';
 import { formatDateTime } from '../core/format';
 import { MarkdownView } from '../core/MarkdownView';
 import { openExternal } from '../core/openExternal';
-import type { PickedArticle } from '../core/AppShell';
+import type { PickedArticle } from '../core/pickedArticle';
 import { TrendChart } from './TrendChart';
 import { useArticleDetail, webUrl } from './useArticleDetail';
 import type { Article } from './types';

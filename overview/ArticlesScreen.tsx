@@ -2,7 +2,7 @@ import './ArticlesScreen.css';
 import { useRef } from 'preact/hooks';
 import { Search, X } from 'lucide-preact';
 import { ArticleRow, ErrorBanner, Screen, ScreenHeading } from '../core/kit';
-import type { PickedArticle } from '../core/AppShell';
+import type { PickedArticle } from '../core/pickedArticle';
 import { PAGE_SIZE, useArticleList } from './useArticleList';
 import type { Article, ArticleSort } from './types';
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { describe, expect, it, vi } from 'vitest';
-import { deferred, json, stubFetch } from '../core/fakeFetch';
-import type { FakeAnswer } from '../core/fakeFetch';
+import { deferred, json, stubFetch } from '../core/testing/fakeFetch';
+import type { FakeAnswer } from '../core/testing/fakeFetch';
 import { emptyHomeRecord, restoreHomeCache, saveHomeCache } from '../core/homeCache';
 import type { HomeRecord } from '../core/homeCache';
 import { HomeScreen } from './HomeScreen';

@@ -4,7 +4,8 @@ import { ChevronRight, Settings } from 'lucide-preact';
 import { BrandMark } from '../core/BrandMark';
 import { ArticleRow, ErrorBanner, MetricGrid, Screen, ScreenHeading } from '../core/kit';
 import { tabIcons } from '../core/TabBar';
-import type { HomeTarget, PickedArticle } from '../core/AppShell';
+import type { HomeTarget } from '../core/appTabs';
+import type { PickedArticle } from '../core/pickedArticle';
 import { TrendChart } from './TrendChart';
 import { metricSeries, trendWindow } from './trendSeries';
 import {

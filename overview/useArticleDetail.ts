@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { apiRequest } from '../core/request';
 import { screenGuard } from '../core/guard';
-import type { PickedArticle } from '../core/AppShell';
+import type { PickedArticle } from '../core/pickedArticle';
 import type { DayPoint } from './trendSeries';
 import type { Article, ArticleDetailAnswer } from './types';
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { describe, expect, it, vi } from 'vitest';
-import { deferred, json, stubFetch } from '../core/fakeFetch';
-import type { FakeAnswer, FakeRequest } from '../core/fakeFetch';
+import { deferred, json, stubFetch } from '../core/testing/fakeFetch';
+import type { FakeAnswer, FakeRequest } from '../core/testing/fakeFetch';
 import { ReviewScreen } from './ReviewScreen';
 import type { Submission } from './types';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { deferred, json, stubFetch } from '../core/fakeFetch';
-import type { FakeAnswer } from '../core/fakeFetch';
+import { deferred, json, stubFetch } from '../core/testing/fakeFetch';
+import type { FakeAnswer } from '../core/testing/fakeFetch';
 import { SERVICE_ORIGIN } from '../core/config';
 import type { InstallProgress, InstallResult } from '../core/native';
 
