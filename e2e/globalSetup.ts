@@ -1,3 +1,4 @@
+import { rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
@@ -5,8 +6,9 @@ import type { TestProject } from 'vitest/node';
 import './provided';
 
 const configFile = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
-// Never the developer's dist/: a test run must not replace what they built.
-const outDir = fileURLToPath(new URL('./out/dist', import.meta.url));
+// Never the developer's dist/: a test run must not replace what they built. One folder a run, so
+// two runs at once do not build over each other.
+const outDir = fileURLToPath(new URL(`./out/dist-${process.pid}`, import.meta.url));
 const HOST = '127.0.0.1';
 
 /**
@@ -26,7 +28,10 @@ export default async function setup(project: TestProject): Promise<() => Promise
   project.provide('servicePort', servicePort);
   project.provide('serviceUrl', serviceUrl);
   project.provide('appUrl', `http://${HOST}:${appPort}/`);
-  return () => server.close();
+  return async () => {
+    await server.close();
+    rmSync(outDir, { recursive: true, force: true });
+  };
 }
 
 async function buildApp(serviceUrl: string): Promise<void> {

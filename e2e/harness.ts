@@ -11,7 +11,8 @@ export type { FaultRule } from '../service/server';
 
 export const E2E_PASSWORD = 'e2e-笺衡-口令';
 
-const SHOTS_DIR = fileURLToPath(new URL('./out/shots', import.meta.url));
+// A run can keep its pictures apart, to set them beside another run's.
+const SHOTS_DIR = process.env.E2E_SHOTS_DIR ?? fileURLToPath(new URL('./out/shots', import.meta.url));
 
 /** The built app's page, ending with "/": add a hash such as "#articles" to open a tab. */
 export function appUrl(): string {
