@@ -2,8 +2,6 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type ServiceHandle, launchBrowser, newPhonePage, realConsoleErrors, screenshot, signIn, startService } from './harness';
 
-const SECTIONS = ['近作', '写稿建议', '归因', '预测', '假设', '规则', '决策', '复盘', '措辞'];
-
 const sectionTab = (page: Page, name: string) => page.getByRole('tablist', { name: '进化分区' }).getByRole('tab', { name: new RegExp(`^${name}`) });
 
 /** Opens the app on the evolution tab and waits for the memory's recent articles. */
@@ -129,24 +127,5 @@ describe('the evolution memory in a browser', () => {
     expect(phone.pageErrors).toEqual([]);
     expect(realConsoleErrors(phone)).toEqual([]);
     await phone.close();
-  });
-
-  it('draws every section at 360 and 720 px, light and dark', async () => {
-    for (const colorScheme of ['light', 'dark'] as const) {
-      for (const width of [360, 720]) {
-        const phone = await newPhonePage(browser, { width, colorScheme });
-        const { page } = phone;
-        await openEvolution(page);
-        for (const [index, name] of SECTIONS.entries()) {
-          await sectionTab(page, name).click();
-          await expect.poll(() => sectionTab(page, name).getAttribute('aria-selected')).toBe('true');
-          await page.waitForLoadState('networkidle');
-          await screenshot(page, `evolution-${index + 1}-${colorScheme}-${width}`);
-        }
-        expect(phone.pageErrors).toEqual([]);
-        expect(realConsoleErrors(phone)).toEqual([]);
-        await phone.close();
-      }
-    }
   });
 });

@@ -75,8 +75,9 @@ function renderReview({ active = true, status = 'pending' } = {}) {
 }
 
 const statusButton = (label: string) => within(screen.getByRole('group', { name: '审核状态' })).getByRole('button', { name: label });
+// Each button is named by its label alone and described by its count.
 const countsShown = () =>
-  ['待审核', '已入库', '已拒绝'].map((label) => statusButton(label).querySelector('.review-status-count')?.textContent);
+  ['待审核', '已入库', '已拒绝'].map((label) => document.getElementById(statusButton(label).getAttribute('aria-describedby') ?? '')?.textContent);
 const rowTitles = () =>
   Array.from(document.querySelectorAll('.review-view .article-row-title')).map((title) => title.textContent);
 const alertText = () => screen.queryByRole('alert')?.querySelector('.error-banner-text')?.textContent ?? '';
@@ -111,6 +112,21 @@ describe('ReviewScreen list', () => {
     rejected.resolve(json({ items: [], counts: { ...counts, rejected: 0 } }));
     expect(await screen.findByText('暂无已拒绝稿件')).toBeTruthy();
     expect(countsShown()).toEqual(['2', '5', '0']);
+  });
+
+  it('switching status says it is reading from the first frame, never the empty text', async () => {
+    const rejected = deferred();
+    serve({
+      [`GET ${listPath('pending')}`]: () => json({ items: [first], counts }),
+      [`GET ${listPath('rejected')}`]: () => rejected.promise,
+    });
+    renderReview();
+    await waitFor(() => expect(rowTitles()).toEqual(['春日读书笔记']));
+    // A plain click, outside act: what the page holds before the next frame is what gets painted.
+    statusButton('已拒绝').click();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(document.querySelector('.review-empty')?.textContent).toBe('正在读取稿件…');
+    await act(async () => rejected.resolve(json({ items: [], counts })));
   });
 
   it.each([

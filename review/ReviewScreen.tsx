@@ -135,14 +135,12 @@ function StatusButtons({ status, counts, onPick }: StatusButtonsProps) {
           key={row.status}
           class="segmented-option review-status"
           aria-pressed={row.status === status}
-          aria-label={row.label}
           aria-describedby={`${id}-${row.status}`}
           onClick={() => onPick(row.status)}
         >
-          <span class="review-status-label" aria-hidden="true">
-            {row.label}
-          </span>
-          <span class="review-status-count" id={`${id}-${row.status}`}>
+          {/* The label is the name; the count is read as the description, and only there. */}
+          <span class="review-status-label">{row.label}</span>
+          <span class="review-status-count" id={`${id}-${row.status}`} aria-hidden="true">
             {countText(counts, row.status)}
           </span>
         </button>

@@ -1,0 +1,156 @@
+import axe from 'axe-core';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type PhonePage, type ServiceHandle, appUrl, launchBrowser, login, newPhonePage, realConsoleErrors, screenshot, serviceUrl, startService } from './harness';
+
+// Every screen state the operator can meet, at both widths and in both schemes: each is checked by
+// axe inside the page and kept as a picture. Serious and critical findings fail the run.
+
+const EVOLUTION_SECTIONS = ['近作', '写稿建议', '归因', '预测', '假设', '规则', '决策', '复盘', '措辞'];
+
+type Finding = { state: string; rule: string; help: string; nodes: string[] };
+
+/** Runs axe over the whole page as it stands; the findings that fail the run, one line per node. */
+async function audit(page: Page, state: string): Promise<Finding[]> {
+  // Mid-fade a colour is not the one the operator reads: wait for entrances to end (spinners run on).
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axe.source });
+  const violations = await page.evaluate(async () => {
+    const result = await (window as unknown as { axe: typeof axe }).axe.run(document, { resultTypes: ['violations'] });
+    return result.violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map((violation) => ({
+        rule: violation.id,
+        help: violation.help,
+        nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary?.split('\n').slice(1).join(' ').trim()}`),
+      }));
+  });
+  return violations.map((violation) => ({ state, ...violation }));
+}
+
+function report(findings: Finding[]): string {
+  return findings.map(({ state, rule, help, nodes }) => `${state} · ${rule} (${help})\n    ${nodes.slice(0, 4).join('\n    ')}`).join('\n');
+}
+
+/** Walks every state of the app once, in one page; `check` is called at each. */
+async function walk(page: Page, service: ServiceHandle, check: (state: string) => Promise<void>) {
+  const nav = page.getByRole('navigation', { name: 'App 导航' });
+  const tab = (name: RegExp) => nav.getByRole('button', { name });
+
+  // The service out of reach at start, then the login form, its error, and the right password.
+  await page.route(`${serviceUrl()}/**`, (route) => route.abort('connectionrefused'));
+  await page.goto(`${appUrl()}#home`);
+  await page.getByText('无法连接服务，请检查网络后重试').waitFor();
+  await check('boot-error');
+  await page.unroute(`${serviceUrl()}/**`);
+  await page.getByRole('button', { name: '重试' }).click();
+  await page.getByLabel('访问密码').waitFor();
+  await check('login');
+  await login(page, 'not-the-password');
+  await page.getByText('访问密码不正确').waitFor();
+  await check('login-error');
+  await login(page, service.password);
+
+  await page.locator('.trend-chart-plot').waitFor();
+  await page.waitForLoadState('networkidle');
+  await check('home');
+
+  await tab(/^文章/).click();
+  await page.locator('.articles-results .article-row').first().waitFor();
+  await check('articles');
+  await page.getByRole('searchbox', { name: '搜索文章' }).fill('排版样例');
+  await page.getByText(/^找到 \d+ 篇$/).waitFor();
+  await page.locator('.articles-results .article-row').first().click();
+  await page.locator('.markdown-view img').first().waitFor();
+  await page.waitForLoadState('networkidle');
+  await check('detail');
+  await page.locator('.markdown-view img').first().click();
+  await page.getByRole('dialog', { name: '图片' }).waitFor();
+  await check('viewer');
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog', { name: '图片' }).waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: '返回' }).click();
+
+  await tab(/^审核/).click();
+  await page.getByRole('button', { name: /标题实验/ }).waitFor();
+  await check('review');
+  await page.getByRole('button', { name: /标题实验/ }).click();
+  await page.getByText('通过前请选择一张封面。', { exact: false }).waitFor();
+  await page.waitForLoadState('networkidle');
+  await check('submission');
+  await page.getByRole('button', { name: '返回' }).click();
+
+  await tab(/^采集/).click();
+  await page.getByRole('button', { name: '扫码登录' }).waitFor();
+  await check('collect-signed-out');
+  await page.getByRole('button', { name: '扫码登录' }).click();
+  await page.getByRole('img', { name: '公众号登录二维码' }).waitFor();
+  await check('collect-qr');
+  await service.service.app.inject({ method: 'POST', url: '/__test/browser/scan' });
+  await page.getByRole('form', { name: '自动采集' }).waitFor();
+  await check('collect-ready');
+  await page.getByRole('button', { name: '开始采集' }).click();
+  await page.getByRole('button', { name: '采集中…' }).waitFor();
+  await check('collect-running');
+  await page.locator('.collect-headline', { hasText: '采集完成' }).waitFor({ timeout: 20_000 });
+  await page.locator('.run-history-toggle').first().click();
+  await page.locator('.run-history-change-link').first().waitFor();
+  await check('collect-history');
+
+  await tab(/^进化/).click();
+  await page.locator('.evolution-panel[aria-busy="false"] .evolution-card').first().waitFor();
+  const sections = page.getByRole('tablist', { name: '进化分区' });
+  for (const [index, name] of EVOLUTION_SECTIONS.entries()) {
+    const sectionTab = sections.getByRole('tab', { name: new RegExp(`^${name}`) });
+    await sectionTab.click();
+    await expect.poll(() => sectionTab.getAttribute('aria-selected')).toBe('true');
+    await page.waitForLoadState('networkidle');
+    await check(`evolution-${index + 1}`);
+  }
+  await sections.getByRole('tab', { name: /^近作/ }).click();
+  await page.locator('.evolution-card').first().getByRole('button', { name: '编辑标签' }).click();
+  await check('evolution-tag-editor');
+  await page.locator('.evolution-card').first().getByRole('button', { name: '取消' }).click();
+
+  await tab(/^概览/).click();
+  await page.getByRole('button', { name: '设置', exact: true }).click();
+  await page.getByRole('heading', { name: '发现新版本' }).waitFor();
+  await check('settings-newer');
+}
+
+describe('every screen state', () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it.each([
+    [360, 'light'],
+    [360, 'dark'],
+    [720, 'light'],
+    [720, 'dark'],
+  ] as const)('at %i px in %s passes the accessibility check', async (width, colorScheme) => {
+    const service = await startService();
+    const phone: PhonePage = await newPhonePage(browser, { width, height: width === 360 ? 780 : 900, colorScheme });
+    const findings: Finding[] = [];
+    try {
+      await walk(phone.page, service, async (state) => {
+        findings.push(...(await audit(phone.page, state)));
+        await screenshot(phone.page, `${state}-${width}-${colorScheme}`);
+      });
+      expect(phone.pageErrors).toEqual([]);
+      expect(realConsoleErrors(phone)).toEqual([]);
+    } finally {
+      await phone.close();
+      await service.close();
+    }
+    expect(report(findings), 'serious or critical accessibility findings').toBe('');
+  });
+});
