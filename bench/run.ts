@@ -9,11 +9,9 @@ import { build, preview } from 'vite';
 import { createService } from '../service/server';
 import { define, oxc } from '../buildSettings';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+import { freePorts } from '../e2e/ports';
 
 const HOST = '127.0.0.1';
-const SERVICE_PORT = 18_791;
-const APP_PORT = 18_792;
-const BLANK_PORT = 18_793;
 const RUNS = 15;
 const LIST_SIZE = 1_000;
 const PASSWORD = 'bench-口令';
@@ -29,7 +27,13 @@ type Timing = { paint: number | null };
 const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice(7).split(',');
 const wanted = (name: string) => !only || only.includes(name);
 
+// Free ports, taken once at the start: a bench must not fail because another run holds fixed ones.
+let SERVICE_PORT = 0;
+let APP_PORT = 0;
+let BLANK_PORT = 0;
+
 async function main() {
+  [SERVICE_PORT, APP_PORT, BLANK_PORT] = await freePorts(3);
   const serviceOrigin = `http://${HOST}:${SERVICE_PORT}`;
   await buildPages(serviceOrigin);
   const service = await createService({ password: PASSWORD, clientOrigins: [`http://${HOST}:${APP_PORT}`], testControl: true });
@@ -41,7 +45,7 @@ async function main() {
     const warm = await warmState(browser);
     if (wanted('size')) {
       const loaded = await homeAssets(browser, warm);
-      console.log(`home tab loads ${loaded.files} files: JS ${kb(loaded.js)} KB gzip, CSS ${kb(loaded.css)} KB gzip (target: JS under 45 KB)`);
+      console.log(`home tab loads ${loaded.files} files: JS ${kb(loaded.js)} KB gzip, CSS ${kb(loaded.css)} KB gzip (target: JS under 45 KB: ${verdict(loaded.js < 45 * 1024)})`);
     }
     if (wanted('paint')) await paintRatio(browser, warm, service);
     if (wanted('scroll')) console.log(`scrolling ${LIST_SIZE} articles: ${taskLine(await listScrolling(browser, warm))}`);
@@ -49,7 +53,7 @@ async function main() {
     if (wanted('evolution')) {
       const evolution = await evolutionTab(browser, warm, service);
       const { opening, later } = evolution;
-      console.log(`the evolution tab loads ${opening.files} more files: JS ${kb(opening.js)} KB gzip, CSS ${kb(opening.css)} KB gzip (target: JS under 30 KB)`);
+      console.log(`the evolution tab loads ${opening.files} more files: JS ${kb(opening.js)} KB gzip, CSS ${kb(opening.css)} KB gzip (target: JS under 30 KB: ${verdict(opening.js < 30 * 1024)})`);
       console.log(`  its Markdown sections bring ${later.files} more when first shown: JS ${kb(later.js)} KB gzip, CSS ${kb(later.css)} KB gzip`);
       console.log(`opening it on a large memory and switching through its nine sections: ${taskLine(evolution)}`);
       console.log(`  longest task per step: ${evolution.steps.map(({ name, report }) => `${name} ${ms(report.longestTask)}`).join(', ')}`);
@@ -73,16 +77,63 @@ async function paintRatio(browser: Browser, warm: Storage, service: Awaited<Retu
   const blankUrl = `http://${HOST}:${BLANK_PORT}/`;
   await paintTime(appProfile, appUrl);
   await paintTime(blankProfile, blankUrl);
+  // Paired: each app start is followed by a blank start, so a slow moment of the machine weighs on both.
+  const ratios: number[] = [];
   const app: number[] = [];
   const blank: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
     app.push(await paintTime(appProfile, appUrl));
     blank.push(await paintTime(blankProfile, blankUrl));
+    ratios.push(app[run] / blank[run]);
   }
+  const start = await warmStart(browser, appProfile, appUrl);
   await Promise.all([appProfile.close(), blankProfile.close()]);
   await service.app.inject({ method: 'DELETE', url: '/__test/faults' });
-  const ratio = median(app) / median(blank);
-  console.log(`figures painted from a warm cache: median ${ms(median(app))} against a blank Preact page's ${ms(median(blank))}, ratio ${ratio.toFixed(2)} over ${RUNS} starts each (target: under 1.3)`);
+  const ratio = median(ratios);
+  const [low, high] = medianInterval(ratios);
+  console.log(
+    `figures painted from a warm cache: ${ms(median(app))} against a blank Preact page's ${ms(median(blank))}; ` +
+      `median ratio of ${RUNS} paired starts ${ratio.toFixed(2)}, 90 % interval ${low.toFixed(2)} to ${high.toFixed(2)} (target: at most 1.3: ${verdict(ratio <= 1.3)})`,
+  );
+  console.log(`a warm start to its figures: ${taskLine(start)}`);
+}
+
+/** One more start of a kept profile, traced from the navigation to the figures' paint. */
+async function warmStart(browser: Browser, profile: BrowserContext, url: string): Promise<TaskReport> {
+  const page = await throttledPage(profile);
+  const report = await watchTasks(browser, page, async () => {
+    await page.goto(url);
+    await page.locator('.home-hero-number').waitFor();
+    // The tasks right after the paint count too: a tap then must be answered at once.
+    await page.waitForTimeout(500);
+  });
+  await page.close();
+  return report;
+}
+
+/**
+ * A distribution-free 90 % interval for the median: the order statistics k and n + 1 − k, with k the
+ * largest rank that leaves at most 5 % of the binomial(n, ½) mass below it.
+ */
+function medianInterval(values: number[]): [number, number] {
+  const sorted = [...values].sort((a, b) => a - b);
+  const n = sorted.length;
+  let below = 0;
+  let k = 0;
+  for (let i = 0; i < n; i += 1) {
+    const mass = binomial(n, i) / 2 ** n;
+    if (below + mass > 0.05) break;
+    below += mass;
+    k = i + 1;
+  }
+  const rank = Math.max(1, k);
+  return [sorted[rank - 1], sorted[n - rank]];
+}
+
+function binomial(n: number, k: number): number {
+  let result = 1;
+  for (let i = 1; i <= k; i += 1) result = (result * (n - k + i)) / i;
+  return result;
 }
 
 async function buildPages(serviceOrigin: string) {
@@ -306,8 +357,10 @@ function syntheticArticle(index: number) {
 }
 
 function taskLine(report: TaskReport): string {
-  return `the longest task ${ms(report.longestTask)}, ${report.longTasks} over 50 ms (target: none over 50 ms)`;
+  return `the longest task ${ms(report.longestTask)}, ${report.longTasks} over 50 ms (target: none over 50 ms: ${verdict(report.longTasks === 0)})`;
 }
+
+const verdict = (met: boolean) => (met ? 'pass' : 'miss');
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
