@@ -386,6 +386,32 @@ describe('CollectScreen actions', () => {
   });
 });
 
+describe('CollectScreen retries while busy', () => {
+  it.each([
+    ['the history\'s retry during an action', idle, 'GET /api/wechat/sync-runs', 'POST /api/wechat/collect', '开始采集'],
+    ['the history\'s retry during a refresh', idle, 'GET /api/wechat/sync-runs', 'GET /api/wechat/browser/status', '刷新'],
+    ['the QR code\'s retry during an action', pending(1), 'GET /api/wechat/browser/qr', 'POST /api/wechat/browser/reload', '刷新二维码'],
+  ])('holds %s and gives it back after', async (_, status, failing, slow, trigger) => {
+    const service = serve(status);
+    service.routes.set(failing, () => json({ error: '暂时不可用' }, 503));
+    await showScreen();
+    await settleImage();
+    expect(button('重试').disabled).toBe(false);
+
+    const held = deferred();
+    service.routes.set(slow, () => held.promise);
+    fireEvent.click(button(trigger));
+    await flush();
+    await settleImage();
+    expect(button('重试').disabled).toBe(true);
+
+    held.resolve(json(status));
+    await flush();
+    await settleImage();
+    expect(button('重试').disabled).toBe(false);
+  });
+});
+
 describe('CollectScreen history and counts', () => {
   it('with no published article yet asks for a first full collection', async () => {
     serve({ ...idle, collection: {}, automation: { intervalMinutes: 1440, days: 7 } }, [], 0);
@@ -422,5 +448,17 @@ describe('CollectScreen history and counts', () => {
     await flush();
     expect(document.body.textContent).toBe('');
     expect(service.requests.find((request) => request.path === RUNS)?.signal?.aborted).toBe(true);
+  });
+});
+
+describe('CollectScreen heading', () => {
+  it('keeps the title and its refresh pinned above what scrolls, as every tab does', async () => {
+    serve(idle);
+    await showScreen();
+    const heading = screen.getByRole('heading', { level: 1, name: '采集' });
+    const header = heading.closest('.screen-header');
+    expect(header).not.toBeNull();
+    expect(heading.closest('.screen-scroll')).toBeNull();
+    expect(header?.contains(button('刷新'))).toBe(true);
   });
 });

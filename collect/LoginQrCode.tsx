@@ -2,7 +2,9 @@ import './LoginQrCode.css';
 import { ErrorBanner } from '../core/kit';
 import { useQrImage } from './useQrImage';
 
-export function LoginQrCode({ version }: { version: unknown }) {
+type Props = { version: unknown; isBusy?: boolean };
+
+export function LoginQrCode({ version, isBusy = false }: Props) {
   const qr = useQrImage(version);
   return (
     <div class="login-qr">
@@ -15,7 +17,7 @@ export function LoginQrCode({ version }: { version: unknown }) {
           </p>
         )
       )}
-      <ErrorBanner error={qr.error} onRetry={qr.retry} />
+      <ErrorBanner error={qr.error} onRetry={qr.retry} disabled={isBusy} />
       <p class="note login-qr-hint">请用微信扫码确认。也可以截图后在微信扫一扫中从相册识别。</p>
     </div>
   );

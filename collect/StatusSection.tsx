@@ -59,7 +59,7 @@ export function StatusSection({ status, hasArticles, live, acting, onCollect, on
         </>
       ) : (
         <>
-          {live && status.qrAvailable === true && <LoginQrCode version={status.qrVersion} />}
+          {live && status.qrAvailable === true && <LoginQrCode version={status.qrVersion} isBusy={acting} />}
           <button type="button" class="button-primary collect-main" disabled={acting || collecting} onClick={onLogin}>
             <QrCode size={18} aria-hidden="true" />
             {acting ? '请稍候…' : isOpen ? '刷新二维码' : '扫码登录'}

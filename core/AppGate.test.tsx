@@ -6,6 +6,7 @@ import type { FakeAnswer, FakeHandler } from './testing/fakeFetch';
 import { restoreHomeCache, saveHomeCache } from './homeCache';
 import { apiRequest } from './request';
 import { SessionTokenStore } from './session';
+import { LOGOUT_TIMEOUT_MS } from './useSessionGate';
 
 // The shell's own screens are not the gate's business: a stand-in shows that it is up and can log out.
 vi.mock('./AppShell', () => ({
@@ -165,6 +166,47 @@ describe('AppGate during a session', () => {
     await flush();
     expect(windowText()).toBe('login');
     expect(SessionTokenStore.readToken()).toBe('');
+  });
+
+  it('a logout that hangs sends once and ends on the login form after its time limit', async () => {
+    SessionTokenStore.saveToken('kept');
+    const { requests } = serve(
+      () => json({ authenticated: true }),
+      () => new Promise<FakeAnswer>(() => {}),
+    );
+    render(<AppGate />);
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: '退出登录' }));
+    fireEvent.click(screen.getByRole('button', { name: '退出登录' }));
+    await advance(LOGOUT_TIMEOUT_MS - 1);
+    expect(windowText()).toBe('shell');
+    const logouts = requests.filter((request) => request.path === '/api/auth/logout');
+    expect(logouts).toHaveLength(1);
+    await advance(1);
+    expect(windowText()).toBe('login');
+    expect(SessionTokenStore.readToken()).toBe('');
+    expect(logouts[0].signal?.aborted).toBe(true);
+  });
+
+  it('a hanging logout overtaken by an expiry and a new login leaves the new session alone', async () => {
+    SessionTokenStore.saveToken('kept');
+    serve(
+      () => json({ authenticated: true }),
+      (request) => (request.url.pathname === '/api/auth/logout' ? new Promise<FakeAnswer>(() => {}) : json({ sessionToken: 'fresh' })),
+    );
+    render(<AppGate />);
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: '退出登录' }));
+    act(() => {
+      window.dispatchEvent(new Event('app:expired'));
+    });
+    fireEvent.input(screen.getByLabelText('访问密码'), { target: { value: 'secret' } });
+    fireEvent.click(screen.getByRole('button', { name: '登录' }));
+    await flush();
+    expect(windowText()).toBe('shell');
+    await advance(LOGOUT_TIMEOUT_MS);
+    expect(windowText()).toBe('shell');
+    expect(SessionTokenStore.readToken()).toBe('fresh');
   });
 
   it('a 401 that answers a request of the ended session neither logs out the new one nor raises an expiry', async () => {

@@ -164,6 +164,23 @@ describe('AppShell navigation', () => {
     expect(await probe('detail')).toBeTruthy();
   });
 
+  it('the review screen\'s back, as after a decision, closes an image open over the submission and the layer under it', async () => {
+    start('#review');
+    fireEvent.click(await screen.findByRole('button', { name: 'review 打开稿件' }));
+    expect(await probe('review')).toContain('opened=s1');
+    fireEvent.click(screen.getByRole('button', { name: 'review 看图' }));
+    expect(screen.getByRole('dialog', { name: '图片' })).toBeTruthy();
+    await act(async () => {
+      const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+      fireEvent.click(screen.getByRole('button', { name: 'review 返回' }));
+      await popped;
+    });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(await probe('review')).toContain('opened= ');
+    expect(window.history.state).toEqual({ tab: 'review' });
+    expect(screen.getByRole('navigation', { name: 'App 导航' })).toBeTruthy();
+  });
+
   it('a history step back to an older article layer gives the detail only its id', async () => {
     start('#home');
     window.history.pushState({ appLayer: true, tab: 'home', layer: { kind: 'article', id: '42' } }, '', '#home');
@@ -203,11 +220,11 @@ describe('AppShell pending badge', () => {
     [99, '99'],
     [1, '1'],
     [0, ''],
-  ])('a count of %i shows %j', async (count, badge) => {
+  ])('a count of %i shows %j, and the tab is still named just 审核', async (count, badge) => {
     start('#home');
     fireEvent.change(await screen.findByLabelText('home 待审核数'), { target: { value: String(count) } });
     await waitFor(() => expect(tab('审核').querySelector('.tab-bar-badge')?.textContent ?? '').toBe(badge));
-    if (badge) expect(tab('审核').querySelector('.tab-bar-badge')?.getAttribute('aria-hidden')).toBe('true');
+    expect(screen.getByRole('button', { name: '审核' })).toBe(tab('审核'));
   });
 });
 

@@ -23,7 +23,7 @@ export function AppShell({ onLogout }: { onLogout: () => void }) {
   const [pending, setPending] = useState<number | undefined>(undefined);
   const [reviewStatus, setReviewStatus] = useState('pending');
   const lastPicked = useRef<PickedArticle | null>(null);
-  const { tab, layer, image, goBack, switchTab, pushLayer, openImage } = nav;
+  const { tab, layer, image, goBack, closeLayer, switchTab, pushLayer, openImage } = nav;
 
   const openArticle = useCallback(
     (record: PickedArticle) => {
@@ -73,7 +73,8 @@ export function AppShell({ onLogout }: { onLogout: () => void }) {
               onPending: setPending,
               openedId: layer?.kind === 'submission' ? layer.id : '',
               onOpen: openSubmission,
-              onBack: goBack,
+              // A decision may finish while an image of the submission is open: its back must leave both.
+              onBack: closeLayer,
               onImage: openImage,
             }}
           />

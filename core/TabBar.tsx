@@ -33,6 +33,7 @@ export function TabBar({ current, pending, onSwitch }: Props) {
           >
             <span class="tab-bar-icon">
               <Icon size={22} strokeWidth={isCurrent ? 2.1 : 1.7} aria-hidden="true" />
+              {/* Seen, not read: the count is spoken on the home screen and by the review screen's status buttons. */}
               {tab.id === 'review' && badge && (
                 <span class="tab-bar-badge" aria-hidden="true">
                   {badge}
@@ -40,7 +41,6 @@ export function TabBar({ current, pending, onSwitch }: Props) {
               )}
             </span>
             <span class="tab-bar-label">{tab.label}</span>
-            {tab.id === 'review' && badge && <span class="visually-hidden">，{badge} 篇待审核</span>}
           </button>
         );
       })}

@@ -5,6 +5,8 @@ import type { ServiceError } from './request';
 import { SessionTokenStore } from './session';
 
 const BOOT_TIMEOUT_MS = 15_000;
+/** How long a logout waits for the service before the session ends here all the same. */
+export const LOGOUT_TIMEOUT_MS = 5_000;
 
 const TIMEOUT_MESSAGE = '连接服务器超时，请检查网络后重试';
 const UNREACHABLE_MESSAGE = '无法连接服务，请检查网络后重试';
@@ -23,8 +25,12 @@ export function useSessionGate() {
   });
   const [retryCount, setRetryCount] = useState(0);
   const running = useRef<Check | null>(null);
+  const loggingOut = useRef<Promise<void> | null>(null);
+  // Counts the ends of sessions, so a late logout cannot end a session that began after it.
+  const sessionEnds = useRef(0);
 
   const endSession = useCallback(() => {
+    sessionEnds.current += 1;
     const check = running.current;
     running.current = null;
     if (check) {
@@ -98,13 +104,23 @@ export function useSessionGate() {
     setState({ ready: true, signedIn: true, bootError: '' });
   }, []);
 
-  const logOut = useCallback(async () => {
-    try {
-      await apiRequest('/auth/logout', { method: 'POST', body: {} });
-    } catch {
-      // Logged out locally all the same.
-    }
-    endSession();
+  const logOut = useCallback(() => {
+    // A second tap while the first is on its way sends nothing more.
+    if (loggingOut.current) return loggingOut.current;
+    const endsBefore = sessionEnds.current;
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), LOGOUT_TIMEOUT_MS);
+    const run = apiRequest('/auth/logout', { method: 'POST', body: {}, signal: controller.signal })
+      // Failed or timed out, the session ends on this device all the same.
+      .catch(() => undefined)
+      .then(() => {
+        clearTimeout(timer);
+        loggingOut.current = null;
+        // A 401 on the way has ended it already, and a new login may have followed.
+        if (sessionEnds.current === endsBefore) endSession();
+      });
+    loggingOut.current = run;
+    return run;
   }, [endSession]);
 
   const retry = useCallback(() => setRetryCount((count) => count + 1), []);

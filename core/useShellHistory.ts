@@ -23,6 +23,12 @@ export function useShellHistory() {
 
   const goBack = useCallback(() => window.history.back(), []);
 
+  /** Back to the tab below the open layer, past the image viewer too when it is open over it. */
+  const closeLayer = useCallback(() => {
+    const steps = depth(current.current);
+    if (steps > 0) window.history.go(-steps);
+  }, []);
+
   const switchTab = useCallback((tab: TabId) => {
     const state: ShellState = { tab };
     window.history.replaceState(state, '', tabHash(tab));
@@ -92,5 +98,5 @@ export function useShellHistory() {
     };
   }, [goBack, switchTab, pushLayer]);
 
-  return { ...view, visited, goBack, switchTab, pushLayer, openImage };
+  return { ...view, visited, goBack, closeLayer, switchTab, pushLayer, openImage };
 }

@@ -35,10 +35,12 @@ describe('reviewing a submission in a browser', () => {
     await page.goto(`${appUrl()}#home`);
     await login(page);
     const nav = page.getByRole('navigation', { name: 'App 导航' });
-    const reviewTab = nav.getByRole('button', { name: /^审核/ });
+    // The badge is seen, not read: the tab's name stays 审核 whatever the count.
+    const reviewTab = nav.getByRole('button', { name: '审核', exact: true });
+    const badge = reviewTab.locator('.tab-bar-badge');
     await page.getByRole('button', { name: /^4 篇待审核/ }).click();
     await expect.poll(() => reviewTab.getAttribute('aria-current')).toBe('page');
-    expect(await reviewTab.textContent()).toContain('4 篇待审核');
+    expect(await badge.textContent()).toBe('4');
 
     // The one without a cover: approving first asks for one.
     await page.getByRole('button', { name: /标题实验/ }).click();
@@ -56,7 +58,7 @@ describe('reviewing a submission in a browser', () => {
 
     await page.getByRole('button', { name: '通过并写入草稿箱' }).click();
     await page.getByRole('status').filter({ hasText: '已通过，已写入公众号草稿箱' }).waitFor();
-    await expect.poll(() => reviewTab.textContent()).toContain('3 篇待审核');
+    await expect.poll(() => badge.textContent()).toBe('3');
     expect(await page.getByRole('button', { name: /标题实验/ }).count()).toBe(0);
     expect(await page.getByRole('group', { name: '审核状态' }).getByRole('button', { name: '待审核' }).textContent()).toContain('3');
 
@@ -68,6 +70,31 @@ describe('reviewing a submission in a browser', () => {
     expect(record.article.cover).toMatch(/^local-up\d+$/);
     expect(phone.pageErrors, phone.pageErrors.join('\n')).toEqual([]);
     expect(realConsoleErrors(phone), realConsoleErrors(phone).join('\n')).toEqual([]);
+  });
+
+  it('an approval that lands while an image of the submission is open closes the viewer and the layer, and reloads the list', async () => {
+    const { page } = phone;
+    await page.goto(`${appUrl()}#review`);
+    await login(page);
+    const nav = page.getByRole('navigation', { name: 'App 导航' });
+    await nav.getByRole('button', { name: '审核', exact: true }).click();
+    await page.getByRole('button', { name: /AI 写作一年/ }).click();
+    await service.setFault({ path: '/api/wechat/submissions/sub-001/approve', method: 'POST', delayMs: 1_500 });
+
+    await page.getByRole('button', { name: '通过并写入草稿箱' }).click();
+    await page.getByRole('button', { name: '写入中…' }).waitFor();
+    await page.locator('.markdown-view img').first().click();
+    const viewer = page.getByRole('dialog', { name: '图片' });
+    await viewer.waitFor();
+
+    await viewer.waitFor({ state: 'detached' });
+    await page.getByRole('status').filter({ hasText: '已通过，已写入公众号草稿箱' }).waitFor();
+    await nav.waitFor();
+    expect(await page.getByRole('button', { name: '写入中…' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: /AI 写作一年/ }).count()).toBe(0);
+    await expect.poll(() => nav.getByRole('button', { name: '审核', exact: true }).locator('.tab-bar-badge').textContent()).toBe('3');
+    expect(await page.evaluate(() => [window.location.hash, window.history.state])).toEqual(['#review', { tab: 'review' }]);
+    expect(phone.pageErrors).toEqual([]);
   });
 
   it('shows a stale version refusal and reads the submission again', async () => {

@@ -66,6 +66,25 @@ describe('settings and update in a browser', () => {
     expect(realConsoleErrors(phone), realConsoleErrors(phone).join('\n')).toEqual([]);
   });
 
+  it('a logout that hangs shows that it is working, sends once, and ends on the login form after its time limit', async () => {
+    const { page } = phone;
+    await signIn(page);
+    await service.setFault({ path: '/api/auth/logout', hang: true });
+    await page.getByRole('button', { name: '设置', exact: true }).click();
+    await page.getByRole('heading', { name: '发现新版本' }).waitFor();
+    await page.getByRole('button', { name: '退出登录' }).click();
+    const working = page.getByRole('button', { name: '正在退出…' });
+    await expect(working.isDisabled()).resolves.toBe(true);
+    await expect(page.getByRole('button', { name: '检查更新' }).isDisabled()).resolves.toBe(true);
+    await screenshot(page, 'settings-logging-out');
+    await working.click({ force: true });
+
+    await page.getByRole('heading', { name: '登录笺衡' }).waitFor({ timeout: 15_000 });
+    expect(requests.filter((line) => line === 'POST /api/auth/logout')).toHaveLength(1);
+    await expect(page.evaluate((key) => window.localStorage.getItem(key), TOKEN_KEY)).resolves.toBeNull();
+    expect(phone.pageErrors, phone.pageErrors.join('\n')).toEqual([]);
+  });
+
   it('#update opens settings above home; a 200 answer carrying an error shows it, and a failing logout still logs out', async () => {
     const { page } = phone;
     await signIn(page);

@@ -4,7 +4,7 @@ import type { Ref } from 'preact';
 import './CoverPicker.css';
 import { ErrorBanner } from '../core/kit';
 import { CoverPreview } from './CoverPreview';
-import { UPLOAD_TYPES, coverKey, isChosenCover } from './covers';
+import { UPLOAD_LIMIT_TEXT, UPLOAD_TYPES, coverKey, isChosenCover } from './covers';
 import { textOf } from './submissions';
 import type { CoverRecord } from './types';
 
@@ -29,9 +29,9 @@ export function CoverPicker({ covers, chosen, error, isBusy, isUploading, onRetr
       </h3>
       <p class="note">
         {chosen ? '已选封面，点选其他图片可更换。' : '通过前请选择一张封面。'}
-        支持 JPG、PNG，最大 8 MB。
+        支持 JPG、PNG，最大 {UPLOAD_LIMIT_TEXT}。
       </p>
-      <ErrorBanner error={error} onRetry={onRetry} />
+      <ErrorBanner error={error} onRetry={onRetry} disabled={isBusy} />
       <ul class="cover-picker-grid">
         <li class="cover-picker-upload">
           <ImageUp size={24} aria-hidden="true" />

@@ -286,3 +286,18 @@ describe('ReviewScreen with a submission layer', () => {
     expect(badge()).toBe('0');
   });
 });
+
+describe('ReviewScreen heading', () => {
+  it('keeps the title and its refresh pinned above the list, as every tab does', async () => {
+    serve({ [`GET ${listPath('pending')}`]: () => json({ items: [first], counts }) });
+    renderReview();
+    await waitFor(() => expect(rowTitles()).toEqual(['春日读书笔记']));
+    const heading = screen.getByRole('heading', { level: 1, name: '审核' });
+    const header = heading.closest('.screen-header');
+    expect(header).not.toBeNull();
+    expect(heading.closest('.screen-scroll')).toBeNull();
+    expect(header?.contains(screen.getByRole('button', { name: '刷新' }))).toBe(true);
+    // The status buttons scroll with the list they choose.
+    expect(statusButton('待审核').closest('.screen-scroll')).not.toBeNull();
+  });
+});

@@ -227,6 +227,19 @@ describe('SubmissionScreen while busy', () => {
     expect(button('通过并写入草稿箱')).toHaveProperty('disabled', false);
     expect(view.onDone).not.toHaveBeenCalled();
   });
+  it('holds the cover list\'s retry while a decision runs, and gives it back after', async () => {
+    const held = deferred();
+    serve({
+      'GET /api/wechat/covers': () => json({ error: '封面库暂不可用' }, 503),
+      [`POST ${PATH}/approve`]: () => held.promise,
+    });
+    renderScreen();
+    const retry = await screen.findByRole('button', { name: '重试' });
+    fireEvent.click(button('通过并写入草稿箱'));
+    await waitFor(() => expect(retry).toHaveProperty('disabled', true));
+    held.resolve(json({ error: '写入失败' }, 500));
+    await waitFor(() => expect(retry).toHaveProperty('disabled', false));
+  });
 });
 
 describe('SubmissionScreen after its layer closed', () => {
@@ -313,7 +326,7 @@ describe('SubmissionScreen cover upload', () => {
     const { requests } = serve({});
     renderScreen();
     choose(uploadInput(), file as File);
-    expect(alertText()).toBe('请选择不超过 8 MB 的 JPG 或 PNG 图片');
+    expect(alertText()).toBe('请选择不超过 8\u00a0MB 的 JPG 或 PNG 图片');
     expect(requests.filter((r) => r.path.startsWith('/api/wechat/cover?'))).toEqual([]);
   });
 

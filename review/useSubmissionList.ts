@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { apiRequest } from '../core/request';
 import { screenGuard } from '../core/guard';
 import { listPath, messageOf, readCounts, readSubmissions } from './submissions';
@@ -18,7 +18,8 @@ export function useSubmissionList({ active, status, openedId, onPending }: Optio
   const reportPending = useRef(onPending);
   reportPending.current = onPending;
 
-  useEffect(() => {
+  // Before paint: a new status must never show a frame of its empty text before "正在读取稿件…".
+  useLayoutEffect(() => {
     // Nothing loads behind a submission layer or while another tab is shown.
     if (!active || openedId) return;
     const ticket = guard.start();

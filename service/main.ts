@@ -1,10 +1,13 @@
 import { type DemoService, createService } from './server';
-import { passwordLine, readSettings } from './settings';
+import { listenFailure, passwordLine, readSettings } from './settings';
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env, process.argv.slice(2));
   const service = await createService({ ...settings, log: process.env.JIANHENG_LOG === '1' });
-  const port = await service.listen(settings.port);
+  const port = await service.listen(settings.port).catch(async (error: unknown) => {
+    await service.close();
+    throw listenFailure(error, settings.port);
+  });
   const lines = [`笺衡演示服务：http://127.0.0.1:${port}`, passwordLine(settings), `允许的客户端来源：${settings.clientOrigins.join('、')}`];
   if (settings.testControl) lines.push('测试控制已开启：/__test/faults、/__test/reset、/__test/sessions、/__test/evolution/event、/__test/evolution/rule、/__test/evolution/scenario');
   process.stdout.write(`${lines.join('\n')}\n`);

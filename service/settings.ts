@@ -42,6 +42,14 @@ export function generatePassword(): string {
   return randomBytes(12).toString('base64url');
 }
 
+/** What the terminal says when the service cannot listen: a taken port names the setting that moves it. */
+export function listenFailure(error: unknown, port: number): Error {
+  if (error instanceof Error && (error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+    return new Error(`端口 ${port} 已被占用。请关掉占用它的程序，或用 JIANHENG_PORT 换一个端口，例如 JIANHENG_PORT=${port + 1}`);
+  }
+  return error instanceof Error ? error : new Error(String(error));
+}
+
 /** The one line about the password: its value only when it was made for this start. */
 export function passwordLine(settings: Settings): string {
   return settings.passwordGenerated ? `访问密码（本次随机生成）：${settings.password}` : '访问密码：来自 JIANHENG_PASSWORD';

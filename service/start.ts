@@ -1,15 +1,18 @@
 import { fileURLToPath } from 'node:url';
 import { createService } from './server';
-import { DEFAULT_PORT, passwordLine, readSettings } from './settings';
+import { listenFailure, passwordLine, readSettings } from './settings';
 
 const APP_PORT = 5173;
 const HOST = '127.0.0.1';
 
 /** The demo service and the app's dev server side by side, for trying the app in a browser. */
 async function start(): Promise<void> {
-  const settings = readSettings({ ...process.env, JIANHENG_PORT: String(DEFAULT_PORT) }, process.argv.slice(2));
+  const settings = readSettings(process.env, process.argv.slice(2));
   const service = await createService(settings);
-  const servicePort = await service.listen(settings.port);
+  const servicePort = await service.listen(settings.port).catch(async (error: unknown) => {
+    await service.close();
+    throw listenFailure(error, settings.port);
+  });
   // Vite reads VITE_* from the environment when it loads the config, so this must come first.
   process.env.VITE_SERVICE_ORIGIN = `http://${HOST}:${servicePort}`;
   const { createServer } = await import('vite');

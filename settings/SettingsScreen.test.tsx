@@ -308,6 +308,19 @@ describe('SettingsScreen leaving', () => {
     expect(onLogout).toHaveBeenCalledTimes(1);
   });
 
+  it('退出登录 shows that it is working, holds what would send a request, and calls the shell once', async () => {
+    const onLogout = vi.fn();
+    serve(() => json(newer));
+    open({ onLogout });
+    await screen.findByText('发现新版本');
+    fireEvent.click(button('退出登录'));
+    fireEvent.click(button('正在退出…'));
+    expect(onLogout).toHaveBeenCalledTimes(1);
+    for (const name of ['正在退出…', '检查更新', '更新']) {
+      expect(button(name).hasAttribute('disabled')).toBe(true);
+    }
+  });
+
   it('a check still under way when the layer closes goes on, and its answer is dropped', async () => {
     const answer = deferred();
     const { requests } = serve(() => answer.promise);

@@ -1,4 +1,5 @@
 import './SettingsScreen.css';
+import { useState } from 'preact/hooks';
 import { BrandMark } from '../core/BrandMark';
 import { APP_VERSION } from '../core/config';
 import { DetailBar, ErrorBanner, Notice, Screen } from '../core/kit';
@@ -10,17 +11,26 @@ type Props = { onBack: () => void; onLogout: () => void };
 
 export function SettingsScreen({ onBack, onLogout }: Props) {
   const state = useRelease();
+  // Never cleared: the session's end tears this screen down.
+  const [isLoggingOut, setLoggingOut] = useState(false);
   const { release, checking, updating } = state;
   const isNewer = isNewerRelease(APP_VERSION, release);
   const canInstall = isNewer && Boolean(release?.hasApk);
+  const isBusy = updating || isLoggingOut;
+
+  function logOut() {
+    if (isLoggingOut) return;
+    setLoggingOut(true);
+    onLogout();
+  }
 
   const dock = (
     <>
-      <button type="button" class="button-secondary" disabled={checking || updating} onClick={() => state.checkRelease(true)}>
+      <button type="button" class="button-secondary" disabled={checking || isBusy} onClick={() => state.checkRelease(true)}>
         {checking ? '检查中…' : '检查更新'}
       </button>
       {canInstall && (
-        <button type="button" class="button-primary" disabled={checking || updating} onClick={state.startUpdate}>
+        <button type="button" class="button-primary" disabled={checking || isBusy} onClick={state.startUpdate}>
           {state.progress || (updating ? '正在更新…' : '更新')}
         </button>
       )}
@@ -49,8 +59,8 @@ export function SettingsScreen({ onBack, onLogout }: Props) {
       </section>
       <Notice text={state.success} />
       <ErrorBanner error={state.error} />
-      <button type="button" class="button-quiet settings-logout" disabled={updating} onClick={onLogout}>
-        退出登录
+      <button type="button" class="button-quiet settings-logout" disabled={isBusy} onClick={logOut}>
+        {isLoggingOut ? '正在退出…' : '退出登录'}
       </button>
     </Screen>
   );

@@ -8,10 +8,11 @@ export function probeScreen(name: string) {
   return function ProbeScreen(props: Probe) {
     const [count, setCount] = useState(0);
     const active = props.active === undefined ? '' : ` active=${String(props.active)}`;
+    const opened = 'openedId' in props ? ` opened=${String(props.openedId)}` : '';
     const call = (key: string, ...args: unknown[]) => (props[key] as (...a: unknown[]) => void)(...args);
     return (
       <div>
-        <p data-testid={name}>{`${name}${active} count=${count}`}</p>
+        <p data-testid={name}>{`${name}${active}${opened} count=${count}`}</p>
         <button type="button" onClick={() => setCount(count + 1)}>
           {`${name} 加一`}
         </button>
@@ -26,6 +27,16 @@ export function probeScreen(name: string) {
         {'onOpen' in props && name === 'home' && (
           <button type="button" onClick={() => call('onOpen', 'update')}>
             home 设置
+          </button>
+        )}
+        {'openedId' in props && (
+          <button type="button" onClick={() => call('onOpen', 's1')}>
+            {`${name} 打开稿件`}
+          </button>
+        )}
+        {'onBack' in props && (
+          <button type="button" onClick={() => call('onBack')}>
+            {`${name} 返回`}
           </button>
         )}
         {'onImage' in props && (
