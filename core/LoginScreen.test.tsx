@@ -2,6 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { deferred, json, stubFetch } from './testing/fakeFetch';
 import { LoginScreen } from './LoginScreen';
+import { LOGIN_TIMEOUT_MS } from './useLogin';
 import { EXPIRED_EVENT } from './request';
 import { SessionTokenStore } from './session';
 
@@ -37,6 +38,26 @@ describe('LoginScreen', () => {
     expect(requests[0]).toMatchObject({ path: '/api/auth/login', method: 'POST', body: { password: '  open sesame ' } });
     answer.resolve(json({ sessionToken: 'tok-9' }));
     await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
+  });
+
+  it('a login the service never answers ends after its time limit, keeps the password and can be sent again', async () => {
+    vi.useFakeTimers();
+    try {
+      const { requests } = stubFetch(() => new Promise(() => {}));
+      render(<LoginScreen onSuccess={() => {}} />);
+      typePassword('secret');
+      fireEvent.click(submitButton());
+      await vi.advanceTimersByTimeAsync(LOGIN_TIMEOUT_MS - 1);
+      expect(submitButton().textContent).toBe('正在登录…');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(screen.getByRole('alert').textContent).toBe('连接服务器超时，请检查网络后重试');
+      expect((screen.getByLabelText('访问密码') as HTMLInputElement).value).toBe('secret');
+      expect(submitButton().disabled).toBe(false);
+      fireEvent.click(submitButton());
+      expect(requests).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([
