@@ -123,9 +123,12 @@ export async function newPhonePage(browser: Browser, { width = 360, height = 780
   return phone;
 }
 
-/** Console errors that are the page's own: Chromium also reports every failed HTTP status and refused load. */
+/**
+ * Console errors that are the page's own: Chromium also reports every failed HTTP status, refused
+ * load and event stream that answered with something else.
+ */
 export function realConsoleErrors(phone: PhonePage): string[] {
-  return phone.consoleErrors.filter((text) => !/Failed to load resource|net::ERR_/.test(text));
+  return phone.consoleErrors.filter((text) => !/Failed to load resource|net::ERR_|^EventSource's response has a MIME type/.test(text));
 }
 
 /** Opens the app at `hash`, logs in and waits for the shell. */
