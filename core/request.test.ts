@@ -135,6 +135,32 @@ describe('fetchWithSession across a session switch', () => {
     expiry.stop();
   });
 
+  it('ends a request still in flight when the session ends, so nothing of it holds the next session', async () => {
+    const { requests } = stubFetch(() => new Promise<Response>(() => {}));
+    const call = apiRequest('/app-release');
+    await Promise.resolve();
+    bumpSessionGeneration();
+    const error = await call.catch((failure: unknown) => failure);
+    expect(isCancelled(error)).toBe(true);
+    expect((error as Error).message).toBe('会话已切换');
+    expect(requests[0].signal?.aborted).toBe(true);
+    // The next session's requests start afresh.
+    stubFetch(() => json({ version: '2.3.0' }));
+    await expect(apiRequest('/app-release')).resolves.toEqual({ version: '2.3.0' });
+  });
+
+  it('keeps every answer out of the browser cache, and a screen can still cancel its own request', async () => {
+    const { requests } = stubFetch(() => new Promise<Response>(() => {}));
+    const screen = new AbortController();
+    const call = apiRequest('/overview', { signal: screen.signal });
+    await Promise.resolve();
+    screen.abort();
+    const error = await call.catch((failure: unknown) => failure);
+    expect(isCancelled(error)).toBe(true);
+    expect((error as Error).message).toBe('请求已取消');
+    expect(requests[0].cache).toBe('no-store');
+  });
+
   it('raises the expiry before the caller sees the 401', async () => {
     stubFetch(() => json({}, 401));
     const order: string[] = [];

@@ -38,9 +38,14 @@ export function isCancelled(error: unknown): boolean {
 
 // Held in memory only; answers noted under an older value are dropped.
 let sessionGeneration = 0;
+// Every request of a session ends with it: one left hanging would hold the next session's identical
+// request behind it, and its answer is dropped anyway.
+let sessionRequests = new AbortController();
 
 export function bumpSessionGeneration(): void {
   sessionGeneration += 1;
+  sessionRequests.abort();
+  sessionRequests = new AbortController();
 }
 
 export function resolveServerUrl(path: string | undefined | null): string {
@@ -55,16 +60,20 @@ export function resolveServerUrl(path: string | undefined | null): string {
  */
 export async function fetchWithSession(path: string, options: RequestOptions<BodyInit> = {}): Promise<Response> {
   const generation = sessionGeneration;
+  const session = sessionRequests.signal;
   let response: Response;
   try {
     response = await fetch(resolveServerUrl(path), {
       method: options.method ?? 'GET',
       headers: { ...SessionTokenStore.authHeaders(), ...options.headers },
       body: options.body,
-      signal: options.signal,
+      signal: options.signal ? AbortSignal.any([options.signal, session]) : session,
       credentials: 'include',
+      // Answers belong to one session and change under it: none is kept for later.
+      cache: 'no-store',
     });
   } catch (error) {
+    if (generation !== sessionGeneration) throw new CancelledError('会话已切换');
     if (options.signal?.aborted) throw new CancelledError();
     throw error;
   }
@@ -76,6 +85,7 @@ export async function fetchWithSession(path: string, options: RequestOptions<Bod
 
 /** The JSON call: `path` is relative to /api and carries its own escaped query. */
 export async function apiRequest<T = Record<string, unknown>>(path: string, options: RequestOptions = {}): Promise<T> {
+  const generation = sessionGeneration;
   const response = await fetchWithSession(`/api${path}`, {
     method: options.method,
     signal: options.signal,
@@ -83,6 +93,8 @@ export async function apiRequest<T = Record<string, unknown>>(path: string, opti
     body: options.body === undefined ? undefined : JSON.stringify(options.body),
   });
   const body = await readJson(response, options.signal);
+  // The session may have ended while the body was read, cutting it short.
+  if (generation !== sessionGeneration) throw new CancelledError('会话已切换');
   if (!response.ok) {
     const text = typeof body.error === 'string' && body.error ? body.error : '';
     throw new ServiceError(text || (response.status === 401 ? '需要登录' : '请求失败'), response.status);

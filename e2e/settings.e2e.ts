@@ -85,6 +85,22 @@ describe('settings and update in a browser', () => {
     expect(phone.pageErrors, phone.pageErrors.join('\n')).toEqual([]);
   });
 
+  it('an update check of an ended session holds nothing of the next one', async () => {
+    const { page } = phone;
+    await signIn(page);
+    await service.setFault({ path: '/api/app-release', method: 'GET', hang: true, times: 1 });
+    await page.getByRole('button', { name: '设置', exact: true }).click();
+    await page.getByText('正在检查版本').waitFor();
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('heading', { name: '登录笺衡' }).waitFor({ timeout: 15_000 });
+
+    await login(page);
+    await page.getByRole('button', { name: '设置', exact: true }).click();
+    await page.getByRole('heading', { name: '发现新版本' }).waitFor({ timeout: 5_000 });
+    expect(requests.filter((line) => line === 'GET /api/app-release')).toHaveLength(2);
+    expect(phone.pageErrors, phone.pageErrors.join('\n')).toEqual([]);
+  });
+
   it('#update opens settings above home; a 200 answer carrying an error shows it, and a failing logout still logs out', async () => {
     const { page } = phone;
     await signIn(page);

@@ -9,6 +9,7 @@ export type FakeRequest = {
   headers: Record<string, string>;
   body: unknown;
   signal: AbortSignal | undefined;
+  cache: RequestCache | undefined;
 };
 
 export type FakeAnswer = Response | { status?: number; body?: unknown } | undefined;
@@ -56,6 +57,7 @@ export function stubFetch(handler: FakeHandler) {
       headers,
       body,
       signal: init.signal ?? undefined,
+      cache: init.cache,
     };
     requests.push(request);
     const abort = new Promise<never>((_, reject) => {
