@@ -16,11 +16,12 @@ export function CollectScreen({ active, onOpenArticle }: Props) {
   const loggedIn = isLoggedIn(status);
   const automation = status?.automation;
   const isBusy = acting || collecting;
+  // A retry during a refresh would only repeat a load already on its way.
+  const isRetryHeld = refreshing || acting;
 
   return (
-    <Screen>
-      <ScreenHeading title="采集" refresh={() => void collect.refreshAll()} loading={refreshing || acting} />
-      <ErrorBanner error={collect.statusError} onRetry={() => void collect.refreshAll()} disabled={refreshing || acting} />
+    <Screen header={<ScreenHeading title="采集" refresh={() => void collect.refreshAll()} loading={refreshing || acting} />}>
+      <ErrorBanner error={collect.statusError} onRetry={() => void collect.refreshAll()} disabled={isRetryHeld} />
       {!status && !collect.statusError && (
         <p class="note collect-waiting" role="status">
           正在读取采集状态…
@@ -49,7 +50,7 @@ export function CollectScreen({ active, onOpenArticle }: Props) {
         <h2 class="collect-section-title" id="collect-history-title">
           最近记录
         </h2>
-        <ErrorBanner error={collect.runsError} onRetry={() => void collect.loadRuns()} />
+        <ErrorBanner error={collect.runsError} onRetry={() => void collect.loadRuns()} disabled={isRetryHeld} />
         {collect.runs ? (
           <RunHistory runs={collect.runs} onOpenArticle={onOpenArticle} />
         ) : (

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDateTime, formatFullDateTime, formatNumber, formatShanghaiDay, formatShortDateTime } from './format';
+import { formatDateTime, formatFileSize, formatFullDateTime, formatNumber, formatShanghaiDay, formatShortDateTime } from './format';
 
 // The unit tests run with TZ=America/New_York: every time here must still come out in Shanghai.
 describe('formatDateTime', () => {
@@ -117,5 +117,33 @@ describe('full and short times without a readable value', () => {
   it.each([[''], ['不是时间'], [undefined], [null]])('%j reads 未记录 in full and nothing short', (value) => {
     expect(formatFullDateTime(value)).toBe('未记录');
     expect(formatShortDateTime(value)).toBe('');
+  });
+});
+
+describe('formatFileSize', () => {
+  // Written with a plain space here; the formatter's own is a no-break space, checked below.
+  it.each([
+    [8 * 1024 * 1024, '8 MB'],
+    [0, '0 B'],
+    [1023, '1023 B'],
+    [1024, '1 KB'],
+    [1536, '1.5 KB'],
+    [1_048_575, '1 MB'],
+    [2.25 * 1024 ** 3, '2.3 GB'],
+    [5 * 1024 ** 4, '5120 GB'],
+    [undefined, '—'],
+    [-1, '—'],
+    [Number.NaN, '—'],
+    ['8388608', '8 MB'],
+    ['', '—'],
+    ['八兆', '—'],
+  ])('%s bytes show as %s', (bytes, shown) => {
+    expect(formatFileSize(bytes).replace(/\u00a0/g, ' ')).toBe(shown);
+  });
+
+  it('never lets a line break between the figure and its unit', () => {
+    const text = formatFileSize(8 * 1024 * 1024);
+    expect(text).toBe('8\u00a0MB');
+    expect(text).not.toMatch(/[ \t\n]/);
   });
 });

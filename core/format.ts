@@ -89,6 +89,25 @@ export function formatNumber(value: unknown): string {
   return groupPlainNumber(number) ?? intlNumber(number);
 }
 
+// A no-break space: a figure and its unit never part at the end of a line.
+const UNIT_SPACE = '\u00a0';
+const SIZE_UNITS = ['B', 'KB', 'MB', 'GB'];
+
+/** A byte count in binary units with at most one decimal, as "8 MB" held together by a no-break space; "—" when unreadable. */
+export function formatFileSize(bytes: unknown): string {
+  const count = typeof bytes === 'number' ? bytes : typeof bytes === 'string' && bytes.trim() ? Number(bytes) : Number.NaN;
+  if (!Number.isFinite(count) || count < 0) return '—';
+  let unit = 0;
+  let size = count;
+  // Round before moving up, so 1,048,575 bytes reads 1 MB and not 1024 KB.
+  while (unit < SIZE_UNITS.length - 1 && Math.round(size * 10) / 10 >= 1024) {
+    size /= 1024;
+    unit += 1;
+  }
+  const figure = unit === 0 ? String(Math.round(size)) : String(Math.round(size * 10) / 10);
+  return `${figure}${UNIT_SPACE}${SIZE_UNITS[unit]}`;
+}
+
 /**
  * What zh-CN's Intl gives with at most three decimals, for numbers written without an exponent:
  * the shortest decimal of the number, rounded half away from zero at the third decimal, then

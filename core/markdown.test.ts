@@ -105,6 +105,29 @@ describe('renderMarkdown', () => {
     expect(view.querySelector('th')?.getAttribute('align')).toBe('left');
   });
 
+  it.each([
+    ['a Markdown table', '| 指标 | 备注 |\n| --- | --- |\n| 阅读 | https://mp.weixin.qq.com/s/averyveryverylongaddress |'],
+    ['a table written as HTML', '<table><tr><th>指标</th></tr><tr><td>阅读</td></tr></table>'],
+  ])('puts %s in a box of its own that a keyboard can reach', (_, text) => {
+    const view = fragment(renderMarkdown(`前言\n\n${text}\n\n后记`));
+    const table = view.querySelector('table');
+    const box = table?.parentElement;
+    expect(box?.className).toBe('markdown-view-table');
+    expect(box?.getAttribute('tabindex')).toBe('0');
+    expect(box?.getAttribute('role')).toBe('region');
+    expect(box?.getAttribute('aria-label')).toBe('表格');
+    // Still a real table with its header cells, and nothing else moved into the box.
+    expect(table?.querySelector('th')?.textContent).toBe('指标');
+    expect(box?.children).toHaveLength(1);
+    expect([box?.previousElementSibling?.textContent, box?.nextElementSibling?.textContent]).toEqual(['前言', '后记']);
+  });
+
+  it('boxes each of two tables apart', () => {
+    const table = '| 甲 |\n| --- |\n| 1 |';
+    const boxes = [...fragment(renderMarkdown(`${table}\n\n中间\n\n${table}`)).querySelectorAll('.markdown-view-table')];
+    expect(boxes.map((box) => box.querySelectorAll('table').length)).toEqual([1, 1]);
+  });
+
   it('keeps a single line break and the other GitHub additions', () => {
     const view = fragment(renderMarkdown('第一行\n第二行 ~~删去~~ www.example.com'));
     expect(view.querySelector('br')).not.toBeNull();

@@ -4,6 +4,8 @@ import { resolveServerUrl } from './request';
 
 // Marks a paragraph that holds nothing but one emphasised span; CSS cannot see bare text nodes.
 const LONE_EMPHASIS_CLASS = 'markdown-view-aside';
+// The box around a table, in which a wide one scrolls sideways.
+const TABLE_BOX_CLASS = 'markdown-view-table';
 
 const TASK_BOX = '<span class="md-task-box" aria-hidden="true"></span>';
 const CHECKED_TASK_BOX = '<span class="md-task-box is-checked" aria-hidden="true"></span>';
@@ -48,6 +50,7 @@ export function renderMarkdown(text: unknown): string {
   if (!body) return '';
   resolveRootRelative(body);
   markLoneEmphasis(body);
+  boxTables(body);
   return body.innerHTML;
 }
 
@@ -100,6 +103,20 @@ function markLoneEmphasis(body: HTMLElement): void {
   for (const paragraph of body.querySelectorAll('p')) {
     const [only, ...others] = [...paragraph.childNodes].filter((node) => !isBlankText(node));
     if (!others.length && only?.nodeName === 'EM') paragraph.classList.add(LONE_EMPHASIS_CLASS);
+  }
+}
+
+// After sanitizing, as the box is the view's own markup. A keyboard scrolls it only once it can take the
+// focus, and a named region tells a screen reader what that stop is.
+function boxTables(body: HTMLElement): void {
+  for (const table of body.querySelectorAll('table')) {
+    const box = document.createElement('div');
+    box.className = TABLE_BOX_CLASS;
+    box.setAttribute('role', 'region');
+    box.setAttribute('aria-label', '表格');
+    box.tabIndex = 0;
+    table.replaceWith(box);
+    box.append(table);
   }
 }
 

@@ -1,5 +1,5 @@
 import './ReviewScreen.css';
-import { useEffect, useId, useRef, useState } from 'preact/hooks';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { ChevronRight } from 'lucide-preact';
 import { DetailBar, ErrorBanner, Notice, Screen, ScreenHeading } from '../core/kit';
 import { formatDateTime } from '../core/format';
@@ -34,7 +34,8 @@ export function ReviewScreen({ active, status, setStatus, onPending, openedId, o
       (outcome?.submission.id === openedId ? outcome.submission : null))
     : null;
 
-  useEffect(() => {
+  // Before paint, like the load: the first frame of a new status is at the top, without the old outcome.
+  useLayoutEffect(() => {
     setOutcome(null);
     scrollToTop();
   }, [status]);
@@ -72,8 +73,7 @@ export function ReviewScreen({ active, status, setStatus, onPending, openedId, o
   return (
     <div class="review">
       <div class={openedId ? 'review-view review-view-hidden' : 'review-view'} inert={openedId !== ''}>
-        <Screen scrollRef={scrollRef}>
-          <ScreenHeading title="审核" refresh={list.reload} loading={list.loading} />
+        <Screen header={<ScreenHeading title="审核" refresh={list.reload} loading={list.loading} />} scrollRef={scrollRef}>
           <StatusButtons status={status} counts={list.counts} onPick={setStatus} />
           {outcome &&
             (outcome.warning ? (

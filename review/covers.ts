@@ -1,9 +1,12 @@
+import { formatFileSize } from '../core/format';
 import { textOf } from './submissions';
 import type { CoverRecord } from './types';
 
 export const UPLOAD_LIMIT_BYTES = 8 * 1024 * 1024;
 export const UPLOAD_TYPES = ['image/png', 'image/jpeg'];
-export const UPLOAD_REFUSED = '请选择不超过 8 MB 的 JPG 或 PNG 图片';
+// "8 MB", held together by a no-break space, and always the limit that the check uses.
+export const UPLOAD_LIMIT_TEXT = formatFileSize(UPLOAD_LIMIT_BYTES);
+export const UPLOAD_REFUSED = `请选择不超过 ${UPLOAD_LIMIT_TEXT} 的 JPG 或 PNG 图片`;
 
 const MEDIA_FILE_PATH = /^\/api\/media\/[^/?#]+\/file$/;
 
