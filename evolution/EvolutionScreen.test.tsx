@@ -168,6 +168,8 @@ describe('the section tabs', () => {
     fireEvent.keyDown(tab('近作'), { key: 'End' });
     expect(tab('措辞').getAttribute('aria-selected')).toBe('true');
     expect(screen.getByRole('tabpanel').getAttribute('aria-labelledby')).toBe(tab('措辞').id);
+    // A section of plain text must still be reachable, to scroll it from the keyboard.
+    expect(screen.getByRole('tabpanel').tabIndex).toBe(0);
   });
 });
 

@@ -86,6 +86,8 @@ export function EvolutionScreen({ active, onOpenArticle, onImage }: Props) {
         <div
           class="evolution-panel"
           role="tabpanel"
+          // Reachable by keyboard, so a section of plain text can still be scrolled from it.
+          tabIndex={0}
           id={`${idBase}-panel`}
           aria-labelledby={sectionTabId(idBase, section)}
           aria-busy={loading}
