@@ -15,6 +15,16 @@ const SETTLE_MS = 700;
 
 type Random = { next(): number; pick<T>(items: readonly T[]): T; chance(p: number): boolean };
 
+function drawAction(rng: Random): Action {
+  const total = actions.reduce((sum, action) => sum + (action.weight ?? 1), 0);
+  let left = rng.next() * total;
+  for (const action of actions) {
+    left -= action.weight ?? 1;
+    if (left < 0) return action;
+  }
+  return actions[actions.length - 1];
+}
+
 /** mulberry32: small, fast and the same on every machine. */
 function random(seed: number): Random {
   let state = seed >>> 0;
@@ -71,7 +81,8 @@ async function fill(walk: Walk, name: string, text: string): Promise<boolean> {
   return true;
 }
 
-type Action = { name: string; run: (walk: Walk) => Promise<boolean> };
+/** `weight` (1 by default) is how often the action is drawn against the others. */
+type Action = { name: string; weight?: number; run: (walk: Walk) => Promise<boolean> };
 
 /** A layer or the image viewer is open: back has somewhere to go inside the app. */
 async function inLayer(page: Page): Promise<boolean> {
@@ -82,10 +93,12 @@ const SEARCH_WORDS = ['读书', '排版', '标题', 'AI', '周报', '不存在�
 const NOTE = '拒绝说明（选填）';
 /** The schedule's first select, kept among the typed fields under this name. */
 const SCHEDULE = '自动采集';
+const RULE = '全局记忆';
 
 const actions: Action[] = [
   ...(['概览', '文章', '审核', '采集', '进化'] as const).map((label) => ({
     name: `tab ${label}`,
+    weight: 0.4,
     run: (walk: Walk) => tryClick(nav(walk.page).getByRole('button', { name: new RegExp(`^${label}`) })),
   })),
   { name: 'open an article', run: (walk) => tryClick(walk.page.locator('.app-page:not(.app-page-hidden) .article-row')) },
@@ -163,6 +176,37 @@ const actions: Action[] = [
       return true;
     },
   },
+  { name: 'type a standing rule', run: (walk) => fill(walk, RULE, `演练规则 ${Math.floor(walk.rng.next() * 1000)}：结尾不用反问句`) },
+  {
+    name: 'add the standing rule',
+    run: async (walk) => {
+      if (!(await tryClick(walk.page.getByRole('button', { name: '添加', exact: true })))) return false;
+      await walk.page.waitForTimeout(SETTLE_MS);
+      // Taken by the service unless an error says otherwise; a failure must leave the text in place.
+      if (!(await visible(walk.page.getByRole('alert')))) walk.typed.delete(RULE);
+      return true;
+    },
+  },
+  {
+    name: 'edit and save tags',
+    run: async (walk) => {
+      const card = walk.page.locator('.evolution-card').first();
+      if (!(await tryClick(card.getByRole('button', { name: '编辑标签' })))) return false;
+      const framework = card.getByLabel('框架');
+      if (!(await visible(framework))) return true;
+      const values = await framework.locator('option').evaluateAll((options) => options.map((option) => (option as HTMLOptionElement).value));
+      await framework.selectOption(walk.rng.pick(values), { timeout: 2_000 }).catch(() => undefined);
+      await tryClick(card.getByRole('button', { name: '保存标签' }));
+      return true;
+    },
+  },
+  {
+    name: 'withdraw an AI decision',
+    run: async (walk) => {
+      walk.phone.acceptDialogs = walk.rng.chance(0.6);
+      return tryClick(walk.page.getByRole('button', { name: '撤回', exact: true }));
+    },
+  },
   {
     name: 'switch an evolution section',
     run: (walk) => tryClick(walk.page.getByRole('tablist', { name: '进化分区' }).getByRole('tab').nth(Math.floor(walk.rng.next() * 9))),
@@ -224,10 +268,10 @@ async function walkOnce(browser: Browser, seed: number, steps: number): Promise<
       if (fault) await service.setFault(fault);
       // A few tries for an action the screen allows; the rest would be taps on nothing.
       const before = phone.page.url();
-      let action = walk.rng.pick(actions);
+      let action = drawAction(walk.rng);
       let done = await action.run(walk);
       for (let tries = 1; !done && tries < 6; tries += 1) {
-        action = walk.rng.pick(actions);
+        action = drawAction(walk.rng);
         done = await action.run(walk);
       }
       // A note belongs to the submission it was typed for.
