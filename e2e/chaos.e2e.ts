@@ -253,6 +253,13 @@ async function checkLayerLeaves(walk: Walk): Promise<void> {
   }
 }
 
+/** Whether the service answered with `rule` at least once since it was set. */
+async function fired(service: ServiceHandle, rule: FaultRule): Promise<boolean> {
+  const answer = await service.service.app.inject({ method: 'GET', url: '/__test/faults' });
+  const left = (answer.json() as { faults: FaultRule[] }).faults.find((candidate) => candidate.path === rule.path && candidate.status === rule.status);
+  return !left || (left.times ?? 0) < (rule.times ?? 0);
+}
+
 async function walkOnce(browser: Browser, seed: number, steps: number): Promise<void> {
   const service = await startService();
   const phone = await newPhonePage(browser);
@@ -279,6 +286,12 @@ async function walkOnce(browser: Browser, seed: number, steps: number): Promise<
       walk.log.push(`${step}. ${action.name}${done ? '' : ' (not possible)'}${fault ? ` under ${JSON.stringify(fault)}` : ''}`);
       await phone.page.waitForTimeout(SETTLE_MS);
       await checkStands(walk);
+      if (fault?.status === 401 && !fault.path.startsWith('/api/auth/') && (await fired(service, fault))) {
+        // An ended session shows the login form, and nothing of the old one stays on screen.
+        await walk.page.getByLabel('访问密码').waitFor({ timeout: 5_000 });
+        expect(await nav(walk.page).count(), 'the shell after a 401').toBe(0);
+        walk.typed.clear();
+      }
       // Now and then, prove that the open layer still lets go.
       if (walk.rng.chance(0.15)) {
         await service.clearFaults();
