@@ -65,7 +65,9 @@ export function stubFetch(handler: FakeHandler) {
       if (init.signal?.aborted) fail();
       init.signal?.addEventListener('abort', fail);
     });
-    const answer = await Promise.race([Promise.resolve(handler(request)), abort]);
+    // A handler that throws at once fails the request like one that rejects, and the abort is
+    // always awaited, so a signal that fires later is never an unhandled rejection.
+    const answer = await Promise.race([new Promise<FakeAnswer>((resolve) => resolve(handler(request))), abort]);
     if (answer instanceof Response) return answer;
     if (answer === undefined) return json({ error: '没有这个接口' }, 404);
     return json(answer.body ?? {}, answer.status ?? 200);
