@@ -103,9 +103,9 @@ async function warmStart(browser: Browser, profile: BrowserContext, url: string)
   const page = await throttledPage(profile);
   const report = await watchTasks(browser, page, async () => {
     await page.goto(url);
-    await page.locator('.home-hero-number').waitFor();
-    // The tasks right after the paint count too: a tap then must be answered at once.
-    await page.waitForTimeout(500);
+    // No locator here: waiting on one injects the driver's own script, a long task of its own.
+    // Two seconds hold the start, the figures' paint and what follows it.
+    await page.waitForTimeout(2_000);
   });
   await page.close();
   return report;
