@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'preact/hooks';
 import type { ComponentChildren } from 'preact';
 import { HomeScreen } from '../overview/HomeScreen';
 import { appTabs } from './appTabs';
+import { useFirstFramePainted } from './firstFrame';
 import type { HomeTarget, TabId } from './appTabs';
 import type { PickedArticle } from './pickedArticle';
 import { ImageViewer } from './ImageViewer';
@@ -20,6 +21,8 @@ const loadSettings = () => import('../settings/SettingsScreen').then((m) => m.Se
 
 export function AppShell({ onLogout }: { onLogout: () => void }) {
   const nav = useShellHistory();
+  // The tab bar waits for the start's first frames: the figures and the chart come first.
+  const painted = useFirstFramePainted(2);
   const [pending, setPending] = useState<number | undefined>(undefined);
   const [reviewStatus, setReviewStatus] = useState('pending');
   const lastPicked = useRef<PickedArticle | null>(null);
@@ -121,7 +124,7 @@ export function AppShell({ onLogout }: { onLogout: () => void }) {
           </section>
         )}
       </div>
-      {!layer && (
+      {!layer && painted && (
         <div class="app-shell-tabs" inert={isViewing}>
           <TabBar current={tab} pending={pending} onSwitch={switchTab} />
         </div>
