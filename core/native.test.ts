@@ -13,6 +13,8 @@ const bridge = vi.hoisted(() => ({
   apk: { install: null as unknown as Fn, addListener: null as unknown as Fn },
   exitApp: null as unknown as Fn,
   open: null as unknown as Fn,
+  writeFile: null as unknown as Fn,
+  share: null as unknown as Fn,
 }));
 
 vi.mock('@capacitor/core', () => ({
@@ -34,6 +36,12 @@ vi.mock('@capacitor/app', () => ({
   },
 }));
 vi.mock('@capacitor/browser', () => ({ Browser: { open: (...args: unknown[]) => bridge.open(...args) } }));
+vi.mock('@capacitor/filesystem', () => ({
+  Directory: { Cache: 'CACHE' },
+  Encoding: { UTF8: 'utf8' },
+  Filesystem: { writeFile: (...args: unknown[]) => bridge.writeFile(...args) },
+}));
+vi.mock('@capacitor/share', () => ({ Share: { share: (...args: unknown[]) => bridge.share(...args) } }));
 
 const native = await import('./native');
 
@@ -52,6 +60,8 @@ beforeEach(() => {
   bridge.open = vi.fn(async () => {});
   bridge.apk.install = vi.fn();
   bridge.apk.addListener = vi.fn();
+  bridge.writeFile = vi.fn(async () => ({ uri: 'file:///data/user/0/cn.jianheng.app/cache/exports/a.csv' }));
+  bridge.share = vi.fn(async () => ({ activityType: 'com.tencent.mm' }));
 });
 
 describe('the browser fallbacks', () => {
@@ -184,5 +194,70 @@ describe('installPackage', () => {
     bridge.apk.install = vi.fn(async () => undefined);
     await expect(native.installPackage(url)).resolves.toEqual({});
     expect(bridge.apk.addListener).not.toHaveBeenCalled();
+  });
+});
+
+describe('saveTextFile', () => {
+  const text = '\uFEFF标题\r\n春天\r\n';
+
+  it('natively writes the file to the cache folder the app may lend out, and shares it', async () => {
+    await expect(native.saveTextFile('晨读笔记-文章-2026-03-02.csv', text, 'text/csv')).resolves.toBe(true);
+    expect(bridge.writeFile).toHaveBeenCalledWith({
+      path: 'exports/晨读笔记-文章-2026-03-02.csv',
+      data: text,
+      directory: 'CACHE',
+      encoding: 'utf8',
+      recursive: true,
+    });
+    expect(bridge.share).toHaveBeenCalledWith(expect.objectContaining({ url: 'file:///data/user/0/cn.jianheng.app/cache/exports/a.csv' }));
+  });
+
+  it('a sheet closed without a choice gives false, and any other refusal fails', async () => {
+    bridge.share = vi.fn(() => Promise.reject(new Error('Share canceled')));
+    await expect(native.saveTextFile('a.csv', text, 'text/csv')).resolves.toBe(false);
+    bridge.share = vi.fn(() => Promise.reject(new Error('No Activity found to handle Intent')));
+    await expect(native.saveTextFile('a.csv', text, 'text/csv')).rejects.toThrow('No Activity found');
+  });
+
+  it('a file that cannot be written is not shared', async () => {
+    bridge.writeFile = vi.fn(async () => {
+      throw new Error('disk full');
+    });
+    await expect(native.saveTextFile('a.csv', text, 'text/csv')).rejects.toThrow('disk full');
+    expect(bridge.share).not.toHaveBeenCalled();
+  });
+
+  it('in a browser downloads the text under the file name, and frees its URL only later', async () => {
+    bridge.native = false;
+    vi.useFakeTimers();
+    const { createObjectURL, revokeObjectURL } = URL;
+    const blobs: Blob[] = [];
+    URL.createObjectURL = vi.fn((blob: Blob) => {
+      blobs.push(blob);
+      return 'blob:test/1';
+    });
+    URL.revokeObjectURL = vi.fn();
+    const clicked: string[] = [];
+    const onClick = (event: MouseEvent) => {
+      const link = event.target as HTMLAnchorElement;
+      clicked.push(`${link.download} ${link.getAttribute('href')}`);
+      event.preventDefault();
+    };
+    document.addEventListener('click', onClick);
+    try {
+      await expect(native.saveTextFile('晨读笔记-文章-2026-03-02.csv', text, 'text/csv;charset=utf-8')).resolves.toBe(true);
+      expect(clicked).toEqual(['晨读笔记-文章-2026-03-02.csv blob:test/1']);
+      expect(blobs[0].type).toBe('text/csv;charset=utf-8');
+      expect(document.querySelector('a[download]')).toBeNull();
+      vi.advanceTimersByTime(native.DOWNLOAD_URL_LIFE_MS - 1);
+      expect(URL.revokeObjectURL).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:test/1');
+      expect(bridge.writeFile).not.toHaveBeenCalled();
+    } finally {
+      document.removeEventListener('click', onClick);
+      Object.assign(URL, { createObjectURL, revokeObjectURL });
+      vi.useRealTimers();
+    }
   });
 });

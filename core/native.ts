@@ -102,3 +102,48 @@ async function removeListener(registration: Promise<PluginListenerHandle> | null
     // Nothing is listening, or the bridge is gone with it.
   }
 }
+
+/** How long a download's local URL outlives the click: the browser reads the file after it. */
+export const DOWNLOAD_URL_LIFE_MS = 60_000;
+// Where the share sheet's files are written; the native FileProvider lends out this folder of the cache only.
+const EXPORT_FOLDER = 'exports';
+
+/**
+ * Hands a text file to the operator: natively it is written to the app's cache and offered through
+ * the system share sheet, in a browser it is downloaded as `fileName`. Gives false when the operator
+ * closed the share sheet without choosing; fails when the file could not be written or shared.
+ */
+export async function saveTextFile(fileName: string, text: string, mediaType: string): Promise<boolean> {
+  if (!isNativeApp()) {
+    downloadText(fileName, text, mediaType);
+    return true;
+  }
+  const [{ Directory, Encoding, Filesystem }, { Share }] = await Promise.all([import('@capacitor/filesystem'), import('@capacitor/share')]);
+  const { uri } = await Filesystem.writeFile({
+    path: `${EXPORT_FOLDER}/${fileName}`,
+    data: text,
+    directory: Directory.Cache,
+    encoding: Encoding.UTF8,
+    recursive: true,
+  });
+  try {
+    await Share.share({ title: fileName, url: uri, dialogTitle: fileName });
+    return true;
+  } catch (error) {
+    // The plugin rejects a sheet closed without a choice; that is the operator's answer, not a failure.
+    if (error instanceof Error && /cancel/i.test(error.message)) return false;
+    throw error;
+  }
+}
+
+function downloadText(fileName: string, text: string, mediaType: string) {
+  const url = URL.createObjectURL(new Blob([text], { type: mediaType }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  link.hidden = true;
+  document.body.append(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFE_MS);
+}

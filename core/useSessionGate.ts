@@ -40,6 +40,7 @@ export function useSessionGate() {
     bumpSessionGeneration();
     SessionTokenStore.clearToken();
     clearHomeCache();
+    eraseOfflineCopy();
     window.history.replaceState(null, '', '#home');
     setState({ ready: true, signedIn: false, bootError: '' });
   }, []);
@@ -101,6 +102,8 @@ export function useSessionGate() {
   const onLoginSuccess = useCallback(() => {
     bumpSessionGeneration();
     clearHomeCache();
+    // Another password may mean another operator: nothing read under the last session stays.
+    eraseOfflineCopy();
     setState({ ready: true, signedIn: true, bootError: '' });
   }, []);
 
@@ -126,4 +129,10 @@ export function useSessionGate() {
   const retry = useCallback(() => setRetryCount((count) => count + 1), []);
 
   return { ...state, retry, onLoginSuccess, logOut };
+}
+
+// The copy's code stays out of the first screen's bundle. Not awaited: the copy erases in its own
+// order, after every write asked for before it, and a failure there only means nothing was kept.
+function eraseOfflineCopy() {
+  void import('./offlineCopy').then(({ offlineCopy }) => offlineCopy.erase(), () => undefined);
 }

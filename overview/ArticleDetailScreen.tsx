@@ -1,10 +1,11 @@
 import './ArticleDetailScreen.css';
 import { ExternalLink } from 'lucide-preact';
-import { DetailBar, ErrorBanner, MetricGrid, Screen } from '../core/kit';
+import { DetailBar, ErrorBanner, MetricGrid, Notice, Screen } from '../core/kit';
 import { formatDateTime } from '../core/format';
 import { MarkdownView } from '../core/MarkdownView';
 import { openExternal } from '../core/openExternal';
 import type { PickedArticle } from '../core/pickedArticle';
+import { offlineNoticeText } from './offlineReading';
 import { TrendChart } from './TrendChart';
 import { useArticleDetail, webUrl } from './useArticleDetail';
 import type { Article } from './types';
@@ -26,6 +27,7 @@ export function ArticleDetailScreen({ picked, onBack, onImage }: Props) {
 
   return (
     <Screen header={<DetailBar title="文章详情" onBack={onBack} />} dock={dock}>
+      {detail.offlineAt && <Notice tone="warning" text={offlineNoticeText(detail.offlineAt)} />}
       <header class="article-detail-head">
         <h2 class="article-detail-title">{textOf(article.title) || '无标题'}</h2>
         <p class="note article-detail-byline">{byline(article)}</p>

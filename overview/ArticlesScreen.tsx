@@ -1,8 +1,11 @@
 import './ArticlesScreen.css';
 import { useRef } from 'preact/hooks';
 import { Search, X } from 'lucide-preact';
-import { ArticleRow, ErrorBanner, Screen, ScreenHeading } from '../core/kit';
+import { ArticleRow, ErrorBanner, Notice, Screen, ScreenHeading } from '../core/kit';
 import type { PickedArticle } from '../core/pickedArticle';
+import { ArticleExportButton, ArticleExportPanel } from './ArticleExport';
+import { offlineNoticeText } from './offlineReading';
+import { useArticleExport } from './useArticleExport';
 import { PAGE_SIZE, useArticleList } from './useArticleList';
 import type { Article, ArticleSort } from './types';
 
@@ -16,6 +19,7 @@ const sorts: { id: ArticleSort; label: string; unit: string }[] = [
 
 export function ArticlesScreen({ active, onOpenArticle }: Props) {
   const list = useArticleList(active);
+  const exporter = useArticleExport();
   const field = useRef<HTMLInputElement>(null);
   const isBusy = list.loading || list.loadingMore;
   const isSearching = list.text !== '';
@@ -30,7 +34,9 @@ export function ArticlesScreen({ active, onOpenArticle }: Props) {
 
   const header = (
     <div class="articles-header">
-      <ScreenHeading title="文章" refresh={list.refresh} loading={list.loading} disabled={isBusy} />
+      <ScreenHeading title="文章" refresh={list.refresh} loading={list.loading} disabled={isBusy}>
+        <ArticleExportButton exporter={exporter} query={{ sort: list.sort, text: list.text }} disabled={list.items.length === 0} />
+      </ScreenHeading>
       <div class="articles-search">
         <Search class="articles-search-icon" size={18} aria-hidden="true" />
         <input
@@ -63,12 +69,14 @@ export function ArticlesScreen({ active, onOpenArticle }: Props) {
           </button>
         ))}
       </div>
+      <ArticleExportPanel exporter={exporter} />
     </div>
   );
 
   return (
     <Screen header={header}>
       <ErrorBanner error={list.error} onRetry={list.refresh} />
+      {list.offlineAt && <Notice tone="warning" text={offlineNoticeText(list.offlineAt)} />}
       <section class="articles-results" aria-label="文章列表" aria-busy={list.loading}>
         {list.loaded && list.items.length > 0 && (
           <div class="articles-head">

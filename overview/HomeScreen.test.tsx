@@ -3,6 +3,7 @@ import { useState } from 'preact/hooks';
 import { describe, expect, it, vi } from 'vitest';
 import { deferred, json, stubFetch } from '../core/testing/fakeFetch';
 import type { FakeAnswer } from '../core/testing/fakeFetch';
+import { FirstFrame, firstFrameGate } from '../core/firstFrame';
 import { emptyHomeRecord, restoreHomeCache, saveHomeCache } from '../core/homeCache';
 import type { HomeRecord } from '../core/homeCache';
 import { HomeScreen } from './HomeScreen';
@@ -339,8 +340,68 @@ describe('HomeScreen leaving and returning', () => {
     await screen.findByText('1,234,567');
     home.setActive(true);
     await settle();
-    expect(requests).toHaveLength(3);
+    // The collection health line asks on its own, after the paint: only the home's loads count here.
+    const homeLoads = () => requests.filter((request) => Object.values(PATHS).includes(request.path));
+    expect(homeLoads()).toHaveLength(3);
     fireEvent.click(refreshButton());
-    expect(requests).toHaveLength(6);
+    expect(homeLoads()).toHaveLength(6);
+  });
+});
+
+describe('HomeScreen collection health line', () => {
+  const lapsed = { loggedIn: false, automation: { intervalMinutes: 1440, days: 4 } };
+
+  function serveWithHealth() {
+    return stubFetch((request) => {
+      if (request.path === '/api/wechat/browser/status') return json(lapsed);
+      if (request.path === '/api/wechat/sync-runs?limit=1') return json({ items: [] });
+      const route = (Object.keys(PATHS) as Route[]).find((key) => PATHS[key] === request.path);
+      const answer = route && ok[route];
+      return answer ? answer() : undefined;
+    });
+  }
+
+  it('is not in the first frame, and comes below the figures once they are painted', async () => {
+    saveHomeCache({ ...cached, data: overview });
+    const { requests } = serveWithHealth();
+    const home = renderHome();
+    // The first frame holds the cached figures and nothing of the health line, not even its requests.
+    expect(screen.getByText('1,234,567')).toBeTruthy();
+    expect(document.querySelector('.collection-health')).toBeNull();
+    expect(requests.some((request) => request.path.startsWith('/api/wechat/browser/status'))).toBe(false);
+
+    const line = await screen.findByRole('region', { name: '采集提醒' });
+    expect(line.textContent).toContain('公众号登录已失效，自动采集已暂停');
+    const hero = document.querySelector('.home-hero')!;
+    const trend = document.querySelector('.home-trend')!;
+    expect(hero.compareDocumentPosition(line) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(line.compareDocumentPosition(trend) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: '去扫码' }));
+    expect(home.onOpen).toHaveBeenCalledWith('collect');
+  });
+});
+
+describe('HomeScreen at an app start', () => {
+  it('paints the cached figures alone, then the trend, then the pending button and the recent list', async () => {
+    saveHomeCache(cached);
+    const { requests } = serve({ overview: never, pending: never, recent: never });
+    render(
+      <FirstFrame.Provider value={firstFrameGate()}>
+        <HomeScreen active onOpen={vi.fn()} onOpenArticle={vi.fn()} pending={undefined} onPending={vi.fn()} />
+      </FirstFrame.Provider>,
+    );
+    expect(screen.getByText('500')).toBeTruthy();
+    expect(screen.queryByText('每日新增阅读')).toBeNull();
+    expect(pendingButton()).toBeNull();
+    expect(screen.queryByText('最近文章')).toBeNull();
+    // The loads do not wait for the rest of the screen.
+    await waitFor(() => expect(requests.map((request) => request.path)).toEqual([PATHS.overview, PATHS.pending, PATHS.recent]));
+
+    await screen.findByText('每日新增阅读');
+    expect(pendingButton()).toBeNull();
+    await screen.findByText('最近文章');
+    expect(pendingButton()?.textContent).toContain('3 篇待审核');
+    expect(screen.getByRole('button', { name: /缓存文章/ })).toBeTruthy();
   });
 });

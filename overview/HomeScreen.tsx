@@ -2,10 +2,12 @@ import './HomeScreen.css';
 import { useMemo, useState } from 'preact/hooks';
 import { ChevronRight, Settings } from 'lucide-preact';
 import { BrandMark } from '../core/BrandMark';
+import { useFirstFramePainted } from '../core/firstFrame';
 import { ArticleRow, ErrorBanner, MetricGrid, Screen, ScreenHeading } from '../core/kit';
 import { tabIcons } from '../core/TabBar';
 import type { HomeTarget } from '../core/appTabs';
 import type { PickedArticle } from '../core/pickedArticle';
+import { CollectionHealth } from './CollectionHealth';
 import { TrendChart } from './TrendChart';
 import { metricSeries, trendWindow } from './trendSeries';
 import {
@@ -36,6 +38,9 @@ const RANGES: Range[] = [7, 30];
 
 export function HomeScreen({ active, onOpen, onOpenArticle, pending, onPending }: Props) {
   const home = useHome(active, onPending);
+  // At a start the figures paint alone; the chart mounts a frame later, what lies below it one more.
+  const chartPainted = useFirstFramePainted(1);
+  const restPainted = useFirstFramePainted(2);
   const [range, setRange] = useState<Range>(30);
   const { record, loading } = home;
   const hasData = Boolean(record.data);
@@ -71,31 +76,30 @@ export function HomeScreen({ active, onOpen, onOpenArticle, pending, onPending }
           正在读取概览…
         </p>
       )}
-      {hasData && !isEmpty && (
-        <>
-          <HomeHero data={data} busy={loading} />
-          <section class="card home-trend">
-            <div class="home-section-head">
-              <h2 class="home-section-title">每日新增阅读</h2>
-              <div class="segmented home-range" role="group" aria-label="趋势范围">
-                {RANGES.map((days) => (
-                  <button
-                    type="button"
-                    key={days}
-                    class="segmented-option home-range-button"
-                    aria-pressed={range === days}
-                    onClick={() => setRange(days)}
-                  >
-                    {days} 天
-                  </button>
-                ))}
-              </div>
+      {hasData && !isEmpty && <HomeHero data={data} busy={loading} />}
+      <CollectionHealth active={active} onOpenCollect={() => onOpen('collect')} />
+      {chartPainted && hasData && !isEmpty && (
+        <section class="card home-trend">
+          <div class="home-section-head">
+            <h2 class="home-section-title">每日新增阅读</h2>
+            <div class="segmented home-range" role="group" aria-label="趋势范围">
+              {RANGES.map((days) => (
+                <button
+                  type="button"
+                  key={days}
+                  class="segmented-option home-range-button"
+                  aria-pressed={range === days}
+                  onClick={() => setRange(days)}
+                >
+                  {days} 天
+                </button>
+              ))}
             </div>
-            <TrendChart key={range} range={range} series={series} />
-          </section>
-        </>
+          </div>
+          <TrendChart key={range} range={range} series={series} />
+        </section>
       )}
-      {pendingCount > 0 && (
+      {restPainted && pendingCount > 0 && (
         <button type="button" class="card home-pending" onClick={() => onOpen('review')}>
           <tabIcons.review size={22} aria-hidden="true" />
           <span class="home-pending-count">{String(pendingCount)} 篇待审核</span>
@@ -112,6 +116,7 @@ export function HomeScreen({ active, onOpen, onOpenArticle, pending, onPending }
           </button>
         </section>
       ) : (
+        restPainted &&
         recent.length > 0 && (
           <section class="home-recent">
             <div class="home-section-head">

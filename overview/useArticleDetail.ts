@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'preact/hooks';
-import { apiRequest } from '../core/request';
 import { screenGuard } from '../core/guard';
+import { offlineCopy } from '../core/offlineCopy';
 import type { PickedArticle } from '../core/pickedArticle';
+import { isUnreachable, messageOf, requestWithin } from './offlineReading';
 import type { DayPoint } from './trendSeries';
 import type { Article, ArticleDetailAnswer } from './types';
 
@@ -42,22 +43,39 @@ export function useArticleDetail(picked: PickedArticle) {
   const [detail, setDetail] = useState<ArticleDetail | null>(null);
   const [error, setError] = useState('');
   const [attempt, setAttempt] = useState(0);
+  // When the answer shown comes from the device's copy: the time that copy was received; empty otherwise.
+  const [offlineAt, setOfflineAt] = useState('');
 
   useEffect(() => {
     const ticket = guard.start();
     if (!ticket) return;
     // The previous answer stays on screen until the new one arrives.
     setError('');
-    apiRequest<ArticleDetailAnswer>(articleDetailPath(picked.id), { signal: ticket.signal })
-      .then((answer) => {
-        if (!ticket.signal.aborted) setDetail(readDetail(answer));
-      })
-      .catch((err: unknown) => {
-        if (!ticket.signal.aborted) setError(err instanceof Error && err.message ? err.message : '请求失败');
-      })
-      .finally(() => ticket.finish());
+    void load(ticket.signal).finally(() => ticket.finish());
     return () => guard.cancel();
   }, [picked.id, attempt]);
+
+  async function load(signal: AbortSignal) {
+    const id = picked.id;
+    try {
+      const answer = await requestWithin<ArticleDetailAnswer>(articleDetailPath(id), signal);
+      if (signal.aborted) return;
+      // Not awaited: the copy is written after the answer is painted.
+      void offlineCopy.keepDetail(id, answer);
+      setDetail(readDetail(answer));
+      setOfflineAt('');
+    } catch (err) {
+      if (signal.aborted) return;
+      const kept = isUnreachable(err) ? await offlineCopy.readDetail(id) : null;
+      if (signal.aborted) return;
+      if (kept) {
+        setDetail(readDetail(kept.answer));
+        setOfflineAt(kept.receivedAt);
+      } else {
+        setError(messageOf(err));
+      }
+    }
+  }
 
   // Where both have a field, the service's current record wins over the one the row was drawn from.
   const article: Article = { ...picked, ...detail?.article, id: picked.id };
@@ -67,6 +85,7 @@ export function useArticleDetail(picked: PickedArticle) {
     snapshots: detail?.snapshots ?? [],
     hasAnswer: detail !== null,
     error,
+    offlineAt,
     retry: () => setAttempt((count) => count + 1),
   };
 }

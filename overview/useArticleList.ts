@@ -1,7 +1,8 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { apiRequest } from '../core/request';
 import { screenGuard } from '../core/guard';
 import type { Ticket } from '../core/guard';
+import { offlineCopy } from '../core/offlineCopy';
+import { isUnreachable, messageOf, requestWithin } from './offlineReading';
 import type { Article, ArticlePage, ArticleSort } from './types';
 
 export const SEARCH_DELAY_MS = 200;
@@ -46,6 +47,8 @@ export function useArticleList(active: boolean) {
   const [loading, setLoading] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
   const [refreshCount, setRefreshCount] = useState(0);
+  // When the rows come from the device's copy: the time that copy was received; empty otherwise.
+  const [offlineAt, setOfflineAt] = useState('');
   const lastKey = useRef('');
   const key = queryKey(sort, text);
 
@@ -67,7 +70,7 @@ export function useArticleList(active: boolean) {
     }
     // A refresh or a return to the tab brings back as many articles as were on screen.
     const target = isNewQuery ? PAGE_SIZE : Math.max(PAGE_SIZE, items.length);
-    const run = () => void reloadPages(ticket, key, target);
+    const run = () => void reloadPages(ticket, { key, text, sort }, target);
     const timer = isNewQuery && text ? setTimeout(run, SEARCH_DELAY_MS) : null;
     if (!timer) run();
     return () => {
@@ -76,18 +79,20 @@ export function useArticleList(active: boolean) {
     };
   }, [active, key, refreshCount]);
 
-  async function reloadPages(ticket: Ticket, pageKey: string, target: number) {
+  async function reloadPages(ticket: Ticket, query: { key: string; text: string; sort: ArticleSort }, target: number) {
     const collected = new Map<string, Article>();
     let found = 0;
     let offset = 0;
     try {
       do {
         const limit = Math.min(MAX_PAGE_SIZE, target - offset);
-        const page = await apiRequest<ArticlePage>(articlesPath(limit, offset, pageKey), { signal: ticket.signal });
+        const page = await requestWithin<ArticlePage>(articlesPath(limit, offset, query.key), ticket.signal);
         if (ticket.signal.aborted) return;
         found = readTotal(page.total);
         const received = Array.isArray(page.items) ? page.items : [];
         if (received.length === 0) break;
+        // Not awaited: the copy is written after the rows are painted.
+        void offlineCopy.keepArticles(received);
         mergeArticles(collected, readItems(received));
         // Duplicates count too: the offset walks the service's rows, not ours.
         offset += received.length;
@@ -95,9 +100,20 @@ export function useArticleList(active: boolean) {
       setItems([...collected.values()]);
       setTotal(found);
       setError('');
+      setOfflineAt('');
     } catch (err) {
       // A newer load or the teardown owns the screen now: say nothing.
-      if (!ticket.signal.aborted) setError(messageOf(err));
+      if (ticket.signal.aborted) return;
+      const kept = isUnreachable(err) ? await offlineCopy.readArticles({ text: query.text, sort: query.sort, offset: 0, limit: target }) : null;
+      if (ticket.signal.aborted) return;
+      if (kept) {
+        setItems(readItems(kept.items));
+        setTotal(kept.total);
+        setError('');
+        setOfflineAt(kept.receivedAt);
+      } else {
+        setError(messageOf(err));
+      }
     } finally {
       if (ticket.finish()) {
         setLoaded(true);
@@ -112,18 +128,31 @@ export function useArticleList(active: boolean) {
     if (!ticket) return;
     setLoadingMore(true);
     setError('');
+    const offset = items.length;
     try {
-      const path = articlesPath(PAGE_SIZE, items.length, lastKey.current);
-      const page = await apiRequest<ArticlePage>(path, { signal: ticket.signal });
+      const page = await requestWithin<ArticlePage>(articlesPath(PAGE_SIZE, offset, lastKey.current), ticket.signal);
       if (ticket.signal.aborted) return;
-      const more = readItems(page.items);
-      setItems((shown) => [...mergeArticles(mergeArticles(new Map(), shown), more).values()]);
-      setTotal(readTotal(page.total));
+      void offlineCopy.keepArticles(page.items);
+      showMore(readItems(page.items), readTotal(page.total));
     } catch (err) {
-      if (!ticket.signal.aborted) setError(messageOf(err));
+      if (ticket.signal.aborted) return;
+      // Only a list drawn from the copy goes on in the copy: fresh rows are not mixed with kept ones.
+      const kept = offlineAt && isUnreachable(err) ? await offlineCopy.readArticles({ text, sort, offset, limit: PAGE_SIZE }) : null;
+      if (ticket.signal.aborted) return;
+      if (kept) {
+        showMore(readItems(kept.items), kept.total);
+        setOfflineAt(kept.receivedAt);
+      } else {
+        setError(messageOf(err));
+      }
     } finally {
       if (ticket.finish()) setLoadingMore(false);
     }
+  }
+
+  function showMore(more: Article[], found: number) {
+    setItems((shown) => [...mergeArticles(mergeArticles(new Map(), shown), more).values()]);
+    setTotal(found);
   }
 
   return {
@@ -137,6 +166,7 @@ export function useArticleList(active: boolean) {
     loaded,
     loading,
     loadingMore,
+    offlineAt,
     refresh: () => setRefreshCount((count) => count + 1),
     loadMore: () => void loadMore(),
   };
@@ -146,8 +176,4 @@ function hasId(value: unknown): value is Article {
   if (value === null || typeof value !== 'object') return false;
   const id = (value as { id?: unknown }).id;
   return (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id));
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : '请求失败';
 }

@@ -1,0 +1,115 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { screenGuard } from '../core/guard';
+import { restoreHomeCache } from '../core/homeCache';
+import { saveTextFile } from '../core/native';
+import { offlineCopy } from '../core/offlineCopy';
+import { ServiceError } from '../core/request';
+import { articlesCsv, articlesCsvFileName } from './articleCsv';
+import { fieldsOf } from './homeRecord';
+import { requestWithin, TimeoutError } from './offlineReading';
+import type { Article, ArticlePage, ArticleSort } from './types';
+import { articlesPath, mergeArticles, PAGE_SIZE, queryKey, readItems, readTotal } from './useArticleList';
+
+/** How long the line saying how many were exported stays. */
+export const EXPORT_NOTICE_MS = 2400;
+export const CSV_MEDIA_TYPE = 'text/csv;charset=utf-8';
+
+export type ExportQuery = { sort: ArticleSort; text: string };
+
+export type ExportState =
+  | { phase: 'idle' }
+  /** `total` is null until the first page has told it. */
+  | { phase: 'paging'; received: number; total: number | null }
+  | { phase: 'writing'; received: number; total: number }
+  | { phase: 'done'; count: number }
+  | { phase: 'failed'; error: string };
+
+export function useArticleExport() {
+  const guard = screenGuard();
+  const [state, setState] = useState<ExportState>({ phase: 'idle' });
+  const lastQuery = useRef<ExportQuery | null>(null);
+
+  // The line saying it is done goes by itself; whatever replaces it stops the timer.
+  useEffect(() => {
+    if (state.phase !== 'done') return;
+    const timer = setTimeout(() => setState({ phase: 'idle' }), EXPORT_NOTICE_MS);
+    return () => clearTimeout(timer);
+  }, [state]);
+
+  const isBusy = state.phase === 'paging' || state.phase === 'writing';
+
+  async function start(query: ExportQuery) {
+    const ticket = guard.start(true);
+    if (!ticket) return;
+    const { signal } = ticket;
+    lastQuery.current = query;
+    setState({ phase: 'paging', received: 0, total: null });
+    let stage: 'paging' | 'writing' = 'paging';
+    try {
+      const items = await fetchAll(signal, queryKey(query.sort, query.text), (received, total) => {
+        if (!signal.aborted) setState({ phase: 'paging', received, total });
+      });
+      // A cancel writes nothing, however far the paging got.
+      if (signal.aborted) return;
+      stage = 'writing';
+      setState({ phase: 'writing', received: items.length, total: items.length });
+      const fileName = articlesCsvFileName(cachedAccountName(), new Date());
+      const handed = await saveTextFile(fileName, articlesCsv(items), CSV_MEDIA_TYPE);
+      if (signal.aborted) return;
+      setState(handed ? { phase: 'done', count: items.length } : { phase: 'idle' });
+    } catch (error) {
+      if (!signal.aborted) setState({ phase: 'failed', error: failureText(error, stage) });
+    } finally {
+      ticket.finish();
+    }
+  }
+
+  return {
+    state,
+    isBusy,
+    start: (query: ExportQuery) => void start(query),
+    /** Stops the paging at once; once the file is being written it is too late. */
+    cancel() {
+      if (state.phase !== 'paging') return;
+      guard.cancel();
+      setState({ phase: 'idle' });
+    },
+    retry() {
+      if (lastQuery.current) void start(lastQuery.current);
+    },
+    dismiss: () => setState({ phase: 'idle' }),
+  };
+}
+
+/** Every article of the query, page by page as the list asks for them, in the service's order. */
+async function fetchAll(signal: AbortSignal, key: string, onProgress: (received: number, total: number) => void): Promise<Article[]> {
+  const collected = new Map<string, Article>();
+  let offset = 0;
+  let total = 0;
+  do {
+    const page = await requestWithin<ArticlePage>(articlesPath(PAGE_SIZE, offset, key), signal);
+    if (signal.aborted) return [];
+    total = readTotal(page.total);
+    const received = Array.isArray(page.items) ? page.items : [];
+    if (received.length === 0) break;
+    void offlineCopy.keepArticles(received);
+    mergeArticles(collected, readItems(received));
+    // Duplicates count too: the offset walks the service's rows, not ours.
+    offset += received.length;
+    onProgress(Math.min(offset, total), total);
+  } while (offset < total);
+  return [...collected.values()];
+}
+
+// The home screen keeps the account's name on the device; without it the file is named by date alone.
+function cachedAccountName(): string {
+  const name = fieldsOf(restoreHomeCache().data?.account).name;
+  return typeof name === 'string' ? name.trim() : '';
+}
+
+function failureText(error: unknown, stage: 'paging' | 'writing'): string {
+  if (stage === 'writing') return '导出失败：文件没能保存，请重试';
+  if (error instanceof TimeoutError || error instanceof ServiceError) return `导出失败：${error.message}`;
+  // What is left is the transport's own failure, whose words are the browser's, not ours.
+  return '导出失败：无法连接服务，请检查网络后重试';
+}

@@ -1,0 +1,54 @@
+import { useEffect, useState } from 'preact/hooks';
+import { screenGuard } from '../core/guard';
+import { apiRequest } from '../core/request';
+import { collectionHealth } from './collectionHealth';
+import type { CollectionHealth } from './collectionHealth';
+
+const STATUS_PATH = '/wechat/browser/status';
+const RUNS_PATH = '/wechat/sync-runs?limit=1';
+
+/**
+ * The collection health line's state. It loads each time the home tab becomes active, but only once
+ * the frame being drawn has been painted, so the figures never wait for it. Failed answers say nothing.
+ */
+export function useCollectionHealth(active: boolean): CollectionHealth {
+  const guard = screenGuard();
+  const [health, setHealth] = useState<CollectionHealth>(null);
+
+  useEffect(() => {
+    if (!active) return;
+    const cancelWait = afterPaint(() => void load());
+    return () => {
+      cancelWait();
+      guard.cancel();
+    };
+  }, [active]);
+
+  async function load() {
+    const ticket = guard.start();
+    if (!ticket) return;
+    const { signal } = ticket;
+    const [status, runs] = await Promise.allSettled([apiRequest<unknown>(STATUS_PATH, { signal }), apiRequest<unknown>(RUNS_PATH, { signal })]);
+    if (signal.aborted || !ticket.finish()) return;
+    setHealth(collectionHealth(valueOf(status), valueOf(runs)));
+  }
+
+  return health;
+}
+
+function valueOf(result: PromiseSettledResult<unknown>): unknown {
+  return result.status === 'fulfilled' ? result.value : null;
+}
+
+/** Runs `task` after the frame now being prepared has been painted; gives the canceller. */
+function afterPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // A frame callback runs just before the paint; a task queued from it runs after.
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
