@@ -81,6 +81,44 @@ export function formatShortDateTime(value: unknown): string {
   return monthDayFormat.format(date);
 }
 
+/** ISO text in Shanghai with its offset, as "2026-12-31T09:05:00+08:00"; "" when it cannot be read. */
+export function formatShanghaiIso(value: unknown): string {
+  const date = readDate(value);
+  if (!date) return '';
+  const offset = date.getTime() >= FIXED_OFFSET_SINCE_MS ? OFFSET_MS / 60_000 : intlOffsetMinutes(date);
+  const clock = isoClock(date.getTime() + offset * 60_000);
+  if (!clock) return '';
+  const size = Math.abs(offset);
+  return `${clock}${offset < 0 ? '-' : '+'}${twoDigits(Math.floor(size / 60))}:${twoDigits(size % 60)}`;
+}
+
+/** The UTC fields of the instant as "2026-12-31T09:05:00"; "" for a year that four digits cannot hold. */
+function isoClock(ms: number): string {
+  const date = new Date(ms);
+  if (Number.isNaN(date.getTime())) return '';
+  const text = date.toISOString();
+  return /^\d{4}-/.test(text) ? text.slice(0, 19) : '';
+}
+
+/** Shanghai's offset from UTC at the date, in whole minutes, as the time-zone database has it. */
+function intlOffsetMinutes(date: Date): number {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: 'Asia/Shanghai',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+    hourCycle: 'h23',
+  }).formatToParts(date);
+  const part = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((entry) => entry.type === type)?.value);
+  const wall = new Date(0);
+  wall.setUTCFullYear(part('year'), part('month') - 1, part('day'));
+  wall.setUTCHours(part('hour'), part('minute'), part('second'));
+  return Math.round((wall.getTime() - Math.floor(date.getTime() / 1000) * 1000) / 60_000);
+}
+
 /** Grouped zh-CN figure with at most three decimals; "—" for a missing or non-numeric value. */
 export function formatNumber(value: unknown): string {
   if (value === undefined || value === null || value === '') return '—';

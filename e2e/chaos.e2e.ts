@@ -1,5 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Random, createRandom } from '../service/prng';
 import { type FaultRule, type PhonePage, type ServiceHandle, appUrl, launchBrowser, login, newPhonePage, realConsoleErrors, startService } from './harness';
 
 // A long walk through the app, each step a seeded random choice of what an operator does, while
@@ -13,8 +14,6 @@ const WALKS = Number(process.env.CHAOS_WALKS ?? 1);
 /** How long a step waits for what it started before the checks run. */
 const SETTLE_MS = 700;
 
-type Random = { next(): number; pick<T>(items: readonly T[]): T; chance(p: number): boolean };
-
 function drawAction(rng: Random): Action {
   const total = actions.reduce((sum, action) => sum + (action.weight ?? 1), 0);
   let left = rng.next() * total;
@@ -23,19 +22,6 @@ function drawAction(rng: Random): Action {
     if (left < 0) return action;
   }
   return actions[actions.length - 1];
-}
-
-/** mulberry32: small, fast and the same on every machine. */
-function random(seed: number): Random {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-  return { next, pick: (items) => items[Math.floor(next() * items.length)], chance: (p) => next() < p };
 }
 
 const FAULT_PATHS = ['/api/*', '/api/wechat/*', '/api/wechat/articles*', '/api/wechat/submissions*', '/api/wechat/browser*', '/api/wechat/evolution*', '/api/app-release*', '/api/auth/*'];
@@ -263,7 +249,7 @@ async function fired(service: ServiceHandle, rule: FaultRule): Promise<boolean> 
 async function walkOnce(browser: Browser, seed: number, steps: number): Promise<void> {
   const service = await startService();
   const phone = await newPhonePage(browser);
-  const walk: Walk = { page: phone.page, phone, service, rng: random(seed), typed: new Map(), log: [] };
+  const walk: Walk = { page: phone.page, phone, service, rng: createRandom(seed), typed: new Map(), log: [] };
   console.log(`chaos walk: seed ${seed}, ${steps} steps`);
   try {
     await phone.page.goto(`${appUrl()}#home`);

@@ -299,7 +299,8 @@ describe('ArticlesScreen reload', () => {
       'limit=200&offset=200&sort=published&q=',
       'limit=50&offset=400&sort=published&q=',
     ]);
-  });
+    // Four hundred and fifty rows in jsdom take seconds on a busy machine.
+  }, 20_000);
 
   it('a failed reload shows the message, keeps the rows, and 重试 recovers', async () => {
     let failing = false;

@@ -1,3 +1,4 @@
+import { formatShanghaiIso } from '../core/format';
 import type { Article } from './types';
 
 // The article list as a spreadsheet file. The byte-order mark makes spreadsheet programs read the
@@ -28,10 +29,6 @@ const LINE_END = '\r\n';
 // that folds widths before it looks.
 const FORMULA_START = /^(?:[\t\r]|\s*[=+\-@＝＋－＠])/;
 
-// Shanghai has kept UTC+8 without daylight saving since September 1991; earlier times ask Intl.
-const FIXED_OFFSET_SINCE_MS = Date.UTC(1991, 8, 15);
-const FIXED_OFFSET_MINUTES = 8 * 60;
-
 /** The whole file: BOM, a header row and one row per article, each line ended by CRLF. */
 export function articlesCsv(items: readonly Article[]): string {
   const lines = [COLUMNS.map((column) => quoted(column.header)), ...items.map(articleCells)];
@@ -46,7 +43,7 @@ export function articlesCsvFileName(accountName: string, now: Date = new Date())
     .join('')
     // Windows drops trailing dots and blanks, and a leading dot hides the file.
     .replace(/^[\s.]+|[\s.]+$/g, '');
-  const day = shanghaiIso(now.getTime()).slice(0, 10);
+  const day = formatShanghaiIso(now.getTime()).slice(0, 10);
   return `${name ? `${name}-` : ''}文章-${day}.csv`;
 }
 
@@ -54,7 +51,7 @@ function articleCells(article: Article): string[] {
   return COLUMNS.map(({ field, kind }) => {
     const value = article[field];
     if (kind === 'number') return numberCell(value);
-    if (kind === 'time') return shanghaiIso(value);
+    if (kind === 'time') return formatShanghaiIso(value);
     if (typeof value === 'number') return numberCell(value);
     return typeof value === 'string' ? quoted(guarded(value)) : '';
   });
@@ -73,53 +70,4 @@ function guarded(text: string): string {
 /** Quoted only when it must be, quotes doubled. */
 function quoted(text: string): string {
   return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
-}
-
-/** ISO text in Shanghai with its offset, as "2026-12-31T09:05:00+08:00"; "" when it cannot be read. */
-function shanghaiIso(value: unknown): string {
-  const date = readDate(value);
-  if (!date) return '';
-  const offset = date.getTime() >= FIXED_OFFSET_SINCE_MS ? FIXED_OFFSET_MINUTES : intlOffsetMinutes(date);
-  const clock = isoClock(date.getTime() + offset * 60_000);
-  if (!clock) return '';
-  const size = Math.abs(offset);
-  return `${clock}${offset < 0 ? '-' : '+'}${twoDigits(Math.floor(size / 60))}:${twoDigits(size % 60)}`;
-}
-
-/** The UTC fields of the instant as "2026-12-31T09:05:00"; "" for a year that four digits cannot hold. */
-function isoClock(ms: number): string {
-  const date = new Date(ms);
-  if (Number.isNaN(date.getTime())) return '';
-  const text = date.toISOString();
-  return /^\d{4}-/.test(text) ? text.slice(0, 19) : '';
-}
-
-/** Shanghai's offset from UTC at the date, in whole minutes, as the time-zone database has it. */
-function intlOffsetMinutes(date: Date): number {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone: 'Asia/Shanghai',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-    second: 'numeric',
-    hourCycle: 'h23',
-  }).formatToParts(date);
-  const part = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((entry) => entry.type === type)?.value);
-  const wall = new Date(0);
-  wall.setUTCFullYear(part('year'), part('month') - 1, part('day'));
-  wall.setUTCHours(part('hour'), part('minute'), part('second'));
-  return Math.round((wall.getTime() - Math.floor(date.getTime() / 1000) * 1000) / 60_000);
-}
-
-function twoDigits(value: number): string {
-  return value < 10 ? `0${value}` : String(value);
-}
-
-function readDate(value: unknown): Date | null {
-  if (typeof value !== 'string' && typeof value !== 'number') return null;
-  if (value === '') return null;
-  const date = new Date(value);
-  return Number.isNaN(date.getTime()) ? null : date;
 }
