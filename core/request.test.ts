@@ -8,6 +8,7 @@ import {
   fetchWithSession,
   isCancelled,
   resolveServerUrl,
+  TimeoutError,
 } from './request';
 import { SessionTokenStore } from './session';
 
@@ -107,6 +108,26 @@ describe('apiRequest', () => {
     controller.abort();
     const error = await call.catch((failure: unknown) => failure);
     expect(isCancelled(error)).toBe(true);
+  });
+
+  it('gives up after timeoutMs with a time-out that is no cancellation; the caller can still cancel first', async () => {
+    vi.useFakeTimers();
+    try {
+      stubFetch(() => new Promise<Response>(() => {}));
+      const late = apiRequest('/overview', { timeoutMs: 1_000 }).catch((failure: unknown) => failure);
+      await vi.advanceTimersByTimeAsync(1_000);
+      const error = await late;
+      expect(error).toBeInstanceOf(TimeoutError);
+      expect(isCancelled(error)).toBe(false);
+      expect((error as Error).message).toBe('连接服务器超时，请检查网络后重试');
+
+      const controller = new AbortController();
+      const cancelled = apiRequest('/overview', { signal: controller.signal, timeoutMs: 1_000 }).catch((failure: unknown) => failure);
+      controller.abort();
+      expect(isCancelled(await cancelled)).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('passes the transport failure on with its own message', async () => {

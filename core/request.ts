@@ -10,6 +10,8 @@ export type RequestOptions<Body = unknown> = {
   headers?: Record<string, string>;
   body?: Body;
   signal?: AbortSignal;
+  /** Gives up after this long with a TimeoutError; the caller's own signal still cancels. */
+  timeoutMs?: number;
 };
 
 /** A failure whose message can be shown as it is; `authRequired` only for a 401. */
@@ -29,6 +31,16 @@ export class CancelledError extends Error {
   constructor(message = '请求已取消') {
     super(message);
     this.name = 'AbortError';
+  }
+}
+
+export const TIMEOUT_MESSAGE = '连接服务器超时，请检查网络后重试';
+
+/** A request the service did not answer in time: told apart from a cancellation on purpose. */
+export class TimeoutError extends Error {
+  constructor() {
+    super(TIMEOUT_MESSAGE);
+    this.name = 'TimeoutError';
   }
 }
 
@@ -85,6 +97,21 @@ export async function fetchWithSession(path: string, options: RequestOptions<Bod
 
 /** The JSON call: `path` is relative to /api and carries its own escaped query. */
 export async function apiRequest<T = Record<string, unknown>>(path: string, options: RequestOptions = {}): Promise<T> {
+  if (options.timeoutMs === undefined) return sendJson<T>(path, options);
+  const timer = new AbortController();
+  const id = setTimeout(() => timer.abort(), options.timeoutMs);
+  const signal = options.signal ? AbortSignal.any([options.signal, timer.signal]) : timer.signal;
+  try {
+    return await sendJson<T>(path, { ...options, signal });
+  } catch (error) {
+    if (timer.signal.aborted && !options.signal?.aborted) throw new TimeoutError();
+    throw error;
+  } finally {
+    clearTimeout(id);
+  }
+}
+
+async function sendJson<T>(path: string, options: RequestOptions): Promise<T> {
   const generation = sessionGeneration;
   const response = await fetchWithSession(`/api${path}`, {
     method: options.method,

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { clearHomeCache } from './homeCache';
-import { apiRequest, bumpSessionGeneration, EXPIRED_EVENT, isCancelled } from './request';
+import { apiRequest, bumpSessionGeneration, EXPIRED_EVENT, isCancelled, TIMEOUT_MESSAGE } from './request';
 import type { ServiceError } from './request';
 import { SessionTokenStore } from './session';
 
@@ -8,7 +8,6 @@ const BOOT_TIMEOUT_MS = 15_000;
 /** How long a logout waits for the service before the session ends here all the same. */
 export const LOGOUT_TIMEOUT_MS = 5_000;
 
-const TIMEOUT_MESSAGE = '连接服务器超时，请检查网络后重试';
 const UNREACHABLE_MESSAGE = '无法连接服务，请检查网络后重试';
 
 type SessionAnswer = { authRequired?: unknown; authenticated?: unknown };
@@ -111,13 +110,10 @@ export function useSessionGate() {
     // A second tap while the first is on its way sends nothing more.
     if (loggingOut.current) return loggingOut.current;
     const endsBefore = sessionEnds.current;
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), LOGOUT_TIMEOUT_MS);
-    const run = apiRequest('/auth/logout', { method: 'POST', body: {}, signal: controller.signal })
+    const run = apiRequest('/auth/logout', { method: 'POST', body: {}, timeoutMs: LOGOUT_TIMEOUT_MS })
       // Failed or timed out, the session ends on this device all the same.
       .catch(() => undefined)
       .then(() => {
-        clearTimeout(timer);
         loggingOut.current = null;
         // A 401 on the way has ended it already, and a new login may have followed.
         if (sessionEnds.current === endsBefore) endSession();

@@ -2,12 +2,12 @@ import 'fake-indexeddb/auto';
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { offlineCopy } from '../core/offlineCopy';
-import { bumpSessionGeneration } from '../core/request';
+import { bumpSessionGeneration, TIMEOUT_MESSAGE } from '../core/request';
 import { deferred, json, stubFetch } from '../core/testing/fakeFetch';
 import type { FakeAnswer, FakeRequest } from '../core/testing/fakeFetch';
 import { ArticleDetailScreen } from './ArticleDetailScreen';
 import { ArticlesScreen } from './ArticlesScreen';
-import { SERVICE_TIMEOUT_MS, TIMEOUT_MESSAGE } from './offlineReading';
+import { SERVICE_TIMEOUT_MS } from './offlineReading';
 import type { Article } from './types';
 
 const KEPT_AT = Date.UTC(2026, 2, 1, 1, 30);

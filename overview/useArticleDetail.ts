@@ -2,7 +2,8 @@ import { useEffect, useState } from 'preact/hooks';
 import { screenGuard } from '../core/guard';
 import { offlineCopy } from '../core/offlineCopy';
 import type { PickedArticle } from '../core/pickedArticle';
-import { isUnreachable, messageOf, requestWithin } from './offlineReading';
+import { apiRequest } from '../core/request';
+import { isUnreachable, messageOf, SERVICE_TIMEOUT_MS } from './offlineReading';
 import type { DayPoint } from './trendSeries';
 import type { Article, ArticleDetailAnswer } from './types';
 
@@ -58,7 +59,7 @@ export function useArticleDetail(picked: PickedArticle) {
   async function load(signal: AbortSignal) {
     const id = picked.id;
     try {
-      const answer = await requestWithin<ArticleDetailAnswer>(articleDetailPath(id), signal);
+      const answer = await apiRequest<ArticleDetailAnswer>(articleDetailPath(id), { signal, timeoutMs: SERVICE_TIMEOUT_MS });
       if (signal.aborted) return;
       // Not awaited: the copy is written after the answer is painted.
       void offlineCopy.keepDetail(id, answer);

@@ -3,10 +3,10 @@ import { screenGuard } from '../core/guard';
 import { restoreHomeCache } from '../core/homeCache';
 import { saveTextFile } from '../core/native';
 import { offlineCopy } from '../core/offlineCopy';
-import { ServiceError } from '../core/request';
+import { apiRequest, ServiceError, TimeoutError } from '../core/request';
 import { articlesCsv, articlesCsvFileName } from './articleCsv';
 import { fieldsOf } from './homeRecord';
-import { requestWithin, TimeoutError } from './offlineReading';
+import { SERVICE_TIMEOUT_MS } from './offlineReading';
 import type { Article, ArticlePage, ArticleSort } from './types';
 import { articlesPath, mergeArticles, PAGE_SIZE, queryKey, readItems, readTotal } from './useArticleList';
 
@@ -87,7 +87,7 @@ async function fetchAll(signal: AbortSignal, key: string, onProgress: (received:
   let offset = 0;
   let total = 0;
   do {
-    const page = await requestWithin<ArticlePage>(articlesPath(PAGE_SIZE, offset, key), signal);
+    const page = await apiRequest<ArticlePage>(articlesPath(PAGE_SIZE, offset, key), { signal, timeoutMs: SERVICE_TIMEOUT_MS });
     if (signal.aborted) return [];
     total = readTotal(page.total);
     const received = Array.isArray(page.items) ? page.items : [];

@@ -2,7 +2,8 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { screenGuard } from '../core/guard';
 import type { Ticket } from '../core/guard';
 import { offlineCopy } from '../core/offlineCopy';
-import { isUnreachable, messageOf, requestWithin } from './offlineReading';
+import { apiRequest } from '../core/request';
+import { isUnreachable, messageOf, SERVICE_TIMEOUT_MS } from './offlineReading';
 import type { Article, ArticlePage, ArticleSort } from './types';
 
 export const SEARCH_DELAY_MS = 200;
@@ -86,7 +87,7 @@ export function useArticleList(active: boolean) {
     try {
       do {
         const limit = Math.min(MAX_PAGE_SIZE, target - offset);
-        const page = await requestWithin<ArticlePage>(articlesPath(limit, offset, query.key), ticket.signal);
+        const page = await apiRequest<ArticlePage>(articlesPath(limit, offset, query.key), { signal: ticket.signal, timeoutMs: SERVICE_TIMEOUT_MS });
         if (ticket.signal.aborted) return;
         found = readTotal(page.total);
         const received = Array.isArray(page.items) ? page.items : [];
@@ -130,7 +131,7 @@ export function useArticleList(active: boolean) {
     setError('');
     const offset = items.length;
     try {
-      const page = await requestWithin<ArticlePage>(articlesPath(PAGE_SIZE, offset, lastKey.current), ticket.signal);
+      const page = await apiRequest<ArticlePage>(articlesPath(PAGE_SIZE, offset, lastKey.current), { signal: ticket.signal, timeoutMs: SERVICE_TIMEOUT_MS });
       if (ticket.signal.aborted) return;
       void offlineCopy.keepArticles(page.items);
       showMore(readItems(page.items), readTotal(page.total));
