@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type PhonePage, type ServiceHandle, launchBrowser, newPhonePage, realConsoleErrors, screenshot, signIn, startService } from './harness';
+import { type PhonePage, type ServiceHandle, launchBrowser, newPhonePage, realConsoleErrors, screenshot, signIn, startService, LOOKS, newLookPage } from './harness';
 
 const SHOWCASE = '摘要排版样例：标题、列表、表格与图片';
 const HOSTILE = '安全测试：摘要里的恶意代码不应执行';
@@ -147,13 +147,8 @@ describe('home, list, detail and viewer as a user sees them', () => {
     await service?.close();
   });
 
-  it.each([
-    [360, 'light'],
-    [360, 'dark'],
-    [720, 'light'],
-    [720, 'dark'],
-  ] as const)('at %i px in %s', async (width, colorScheme) => {
-    const phone = await newPhonePage(browser, { width, height: width === 360 ? 780 : 900, colorScheme });
+  it.each(LOOKS)('at %i px in %s', async (width, colorScheme) => {
+    const phone = await newLookPage(browser, width, colorScheme);
     const { page } = phone;
     try {
       await signIn(page);

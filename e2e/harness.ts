@@ -85,6 +85,19 @@ export type PhonePage = {
   close(): Promise<void>;
 };
 
+/** The widths and schemes every screen is looked at in: a phone and a small tablet, light and dark. */
+export const LOOKS = [
+  [360, 'light'],
+  [360, 'dark'],
+  [720, 'light'],
+  [720, 'dark'],
+] as const;
+
+/** A phone page for one of `LOOKS`, as tall as such a screen. */
+export function newLookPage(browser: Browser, width: number, colorScheme: 'light' | 'dark'): Promise<PhonePage> {
+  return newPhonePage(browser, { width, height: width === 360 ? 780 : 900, colorScheme });
+}
+
 type PhoneOptions = { width?: number; height?: number; colorScheme?: 'light' | 'dark' };
 
 /**

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type PhonePage, type ServiceHandle, launchBrowser, newPhonePage, screenshot, serviceUrl, signIn, startService } from './harness';
+import { type PhonePage, type ServiceHandle, launchBrowser, newPhonePage, screenshot, serviceUrl, signIn, startService, LOOKS, newLookPage } from './harness';
 
 const SHOWCASE = '摘要排版样例：标题、列表、表格与图片';
 const OFFLINE_NOTICE = /^离线 · \d{1,2}\/\d{1,2} \d{2}:\d{2} 的数据$/;
@@ -212,13 +212,8 @@ describe('offline notice, health line and export as a user sees them', () => {
     await service?.close();
   });
 
-  it.each([
-    [360, 'light'],
-    [360, 'dark'],
-    [720, 'light'],
-    [720, 'dark'],
-  ] as const)('at %i px in %s', async (width, colorScheme) => {
-    const phone = await newPhonePage(browser, { width, height: width === 360 ? 780 : 900, colorScheme });
+  it.each(LOOKS)('at %i px in %s', async (width, colorScheme) => {
+    const phone = await newLookPage(browser, width, colorScheme);
     const { page } = phone;
     try {
       await signIn(page);

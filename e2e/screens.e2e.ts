@@ -1,7 +1,7 @@
 import axe from 'axe-core';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type PhonePage, type ServiceHandle, appUrl, launchBrowser, login, newPhonePage, realConsoleErrors, screenshot, serviceUrl, startService } from './harness';
+import { type PhonePage, type ServiceHandle, appUrl, launchBrowser, login, realConsoleErrors, screenshot, serviceUrl, startService, LOOKS, newLookPage } from './harness';
 
 // Every screen state the operator can meet, at both widths and in both schemes: each is checked by
 // axe inside the page and kept as a picture. Serious and critical findings fail the run.
@@ -131,14 +131,9 @@ describe('every screen state', () => {
     await browser?.close();
   });
 
-  it.each([
-    [360, 'light'],
-    [360, 'dark'],
-    [720, 'light'],
-    [720, 'dark'],
-  ] as const)('at %i px in %s passes the accessibility check', async (width, colorScheme) => {
+  it.each(LOOKS)('at %i px in %s passes the accessibility check', async (width, colorScheme) => {
     const service = await startService();
-    const phone: PhonePage = await newPhonePage(browser, { width, height: width === 360 ? 780 : 900, colorScheme });
+    const phone: PhonePage = await newLookPage(browser, width, colorScheme);
     const findings: Finding[] = [];
     try {
       await walk(phone.page, service, async (state) => {

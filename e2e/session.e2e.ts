@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type PhonePage, type ServiceHandle, appUrl, launchBrowser, login, newPhonePage, screenshot, startService, realConsoleErrors } from './harness';
+import { type PhonePage, type ServiceHandle, appUrl, launchBrowser, login, newPhonePage, screenshot, startService, realConsoleErrors, LOOKS, newLookPage } from './harness';
 
 const TOKEN_KEY = 'jianheng_session_token';
 const UNREACHABLE = '无法连接服务，请检查网络后重试';
@@ -128,13 +128,8 @@ describe('the login form and the boot error as a user sees them', () => {
     await browser?.close();
   });
 
-  it.each([
-    [360, 'light'],
-    [360, 'dark'],
-    [720, 'light'],
-    [720, 'dark'],
-  ] as const)('at %i px in %s', async (width, colorScheme) => {
-    const phone = await newPhonePage(browser, { width, height: width === 360 ? 780 : 900, colorScheme });
+  it.each(LOOKS)('at %i px in %s', async (width, colorScheme) => {
+    const phone = await newLookPage(browser, width, colorScheme);
     const { page } = phone;
     await page.goto(`${appUrl()}#home`);
     await page.getByText(UNREACHABLE).waitFor();
