@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Plugin } from 'vite';
+import { build } from 'vite';
+import type { Plugin, Rollup } from 'vite';
 
 // Shared by the app build and the unit tests, so both compile the same constants and JSX.
 const projectDir = fileURLToPath(new URL('.', import.meta.url));
@@ -44,4 +45,52 @@ export function sourceFolders(): Plugin {
       return folders.test(id) ? join(projectDir, id) : null;
     },
   };
+}
+
+const ROOT_ELEMENT = '<div id="root"></div>';
+
+/**
+ * Puts core/firstPaint.ts into the app page right after the root element, so the cached home
+ * figures paint as the page is parsed, before the app's bundle has loaded. A build inlines it as
+ * one small classic script; the dev server loads it as a module ahead of the app's own.
+ */
+export function firstPaintScript(): Plugin {
+  let mode = 'production';
+  let envDir = projectDir;
+  return {
+    name: 'jianheng-first-paint',
+    configResolved(config) {
+      mode = config.mode;
+      envDir = config.envDir || projectDir;
+    },
+    async transformIndexHtml(html, context) {
+      if (!html.includes(ROOT_ELEMENT)) throw new Error(`the app page has no ${ROOT_ELEMENT}`);
+      const script = context.server
+        ? '<script type="module" src="../core/firstPaint.ts"></script>'
+        : `<script>${await firstPaintCode(mode, envDir)}</script>`;
+      return html.replace(ROOT_ELEMENT, `${ROOT_ELEMENT}\n    ${script}`);
+    },
+  };
+}
+
+async function firstPaintCode(mode: string, envDir: string): Promise<string> {
+  const result = (await build({
+    configFile: false,
+    root: projectDir,
+    mode,
+    envDir,
+    define,
+    oxc,
+    logLevel: 'warn',
+    build: {
+      write: false,
+      target: 'es2022',
+      lib: { entry: join(projectDir, 'core/firstPaint.ts'), formats: ['iife'], name: 'jianhengFirstPaint' },
+    },
+  })) as Rollup.RollupOutput[];
+  const chunk = result[0].output.find((item): item is Rollup.OutputChunk => item.type === 'chunk');
+  if (!chunk) throw new Error('the first paint script built to nothing');
+  // Inside an inline script, "</script" would end it early.
+  if (/<\/script/i.test(chunk.code)) throw new Error('the first paint script holds "</script"');
+  return chunk.code.trim();
 }

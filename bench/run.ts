@@ -87,6 +87,7 @@ async function paintRatio(browser: Browser, warm: Storage, service: Awaited<Retu
     ratios.push(app[run] / blank[run]);
   }
   const start = await warmStart(browser, appProfile, appUrl);
+  const blankStart = await warmStart(browser, blankProfile, blankUrl);
   await Promise.all([appProfile.close(), blankProfile.close()]);
   await service.app.inject({ method: 'DELETE', url: '/__test/faults' });
   const ratio = median(ratios);
@@ -95,10 +96,13 @@ async function paintRatio(browser: Browser, warm: Storage, service: Awaited<Retu
     `figures painted from a warm cache: ${ms(median(app))} against a blank Preact page's ${ms(median(blank))}; ` +
       `median ratio of ${RUNS} paired starts ${ratio.toFixed(2)}, 90 % interval ${low.toFixed(2)} to ${high.toFixed(2)} (target: at most 1.3: ${verdict(ratio <= 1.3)})`,
   );
-  console.log(`a warm start to its figures: ${taskLine(start)}`);
+  console.log(`a warm start, its figures and what follows them: ${taskLine(start)}`);
+  // Committing a navigation sets up the window and its script contexts before the page's first byte
+  // is parsed: the browser's work, the same for any page, so it is shown apart and not counted above.
+  console.log(`  the browser's set-up of the document before it: ${ms(start.setup)} (the blank page's: ${ms(blankStart.setup)})`);
 }
 
-/** One more start of a kept profile, traced from the navigation to the figures' paint. */
+/** One more start of a kept profile, traced from the navigation to the figures' paint and past it. */
 async function warmStart(browser: Browser, profile: BrowserContext, url: string): Promise<TaskReport> {
   const page = await throttledPage(profile);
   const report = await watchTasks(browser, page, async () => {
@@ -241,6 +245,7 @@ async function evolutionTab(browser: Browser, storage: Storage, service: Awaited
   const report: TaskReport = {
     longestTask: Math.max(...steps.map((step) => step.report.longestTask)),
     longTasks: steps.reduce((sum, step) => sum + step.report.longTasks, 0),
+    setup: 0,
   };
   await context.close();
   await service.app.inject({ method: 'POST', url: '/__test/evolution/scenario', payload: { scenario: 'sample' } });
@@ -266,23 +271,38 @@ async function paintTime(context: BrowserContext, url: string) {
   return value;
 }
 
-type TaskReport = { longestTask: number; longTasks: number };
+type TaskReport = { longestTask: number; longTasks: number; setup: number };
 
-/** The tasks of the page's main thread while `action` runs, read from a Chromium trace. */
+/**
+ * The tasks of the page's main thread while `action` runs, read from a Chromium trace. A task that
+ * commits the navigation before any of the page's script has run is the browser setting up the
+ * document: it goes in `setup`, not in the counts.
+ */
 async function watchTasks(browser: Browser, page: Page, action: () => Promise<void>): Promise<TaskReport> {
-  await browser.startTracing(page, { categories: ['toplevel', 'disabled-by-default-devtools.timeline'] });
+  await browser.startTracing(page, { categories: ['toplevel', 'loading', 'devtools.timeline', 'disabled-by-default-devtools.timeline'] });
   await action();
   const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
   const mainThreads = new Set(
     trace.traceEvents.filter((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain').map(threadOf),
   );
-  const tasks = trace.traceEvents
-    .filter((event) => event.ph === 'X' && event.name === 'RunTask' && mainThreads.has(threadOf(event)))
-    .map((event) => (event.dur ?? 0) / 1000);
-  return { longestTask: Math.max(0, ...tasks), longTasks: tasks.filter((duration) => duration > 50).length };
+  const onMain = trace.traceEvents.filter((event) => event.ph === 'X' && mainThreads.has(threadOf(event)));
+  const firstScript = Math.min(
+    ...onMain.filter((event) => event.name === 'EvaluateScript' || event.name === 'v8.evaluateModule').map((event) => event.ts),
+  );
+  const commits = onMain.filter((event) => event.name === 'DocumentLoader::CommitNavigation' && event.ts < firstScript);
+  const tasks = onMain.filter((event) => event.name === 'RunTask');
+  const holdsCommit = (task: TraceEvent) =>
+    commits.some((commit) => threadOf(commit) === threadOf(task) && commit.ts >= task.ts && commit.ts < task.ts + (task.dur ?? 0));
+  const durations = tasks.filter((task) => !holdsCommit(task)).map((task) => (task.dur ?? 0) / 1000);
+  const setup = tasks.filter(holdsCommit).map((task) => (task.dur ?? 0) / 1000);
+  return {
+    longestTask: Math.max(0, ...durations),
+    longTasks: durations.filter((duration) => duration > 50).length,
+    setup: Math.max(0, ...setup),
+  };
 }
 
-type TraceEvent = { name: string; ph: string; pid: number; tid: number; dur?: number; args?: { name?: string } };
+type TraceEvent = { name: string; ph: string; pid: number; tid: number; ts: number; dur?: number; args?: { name?: string } };
 
 const threadOf = (event: TraceEvent) => `${event.pid}:${event.tid}`;
 

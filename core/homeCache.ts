@@ -1,4 +1,4 @@
-import { resolveServerUrl } from './request';
+import { SERVICE_ORIGIN } from './config';
 import { readStored, removeStored, writeStored } from './storage';
 
 /** The home screen's data, also its cached copy. Answers are kept as the service sent them. */
@@ -10,8 +10,9 @@ export type HomeRecord = {
 };
 
 // Keyed by the overview's absolute URL, so a build for another service keeps a cache of its own.
+// Written from the origin itself: the page's first paint reads this key before the request layer exists.
 function cacheKey(): string {
-  return `jianheng_home_v1:${resolveServerUrl('/api/overview')}`;
+  return `jianheng_home_v1:${SERVICE_ORIGIN}/api/overview`;
 }
 
 export function emptyHomeRecord(): HomeRecord {

@@ -1,0 +1,150 @@
+import { act } from '@testing-library/preact';
+import { hydrate, render } from 'preact';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppGate } from '../core/AppGate';
+import { FirstFrame } from '../core/firstFrame';
+import type { FrameGate } from '../core/firstFrame';
+import { saveHomeCache } from '../core/homeCache';
+import type { HomeRecord } from '../core/homeCache';
+import { stubFetch } from '../core/testing/fakeFetch';
+import { paintHomeFromCache } from './homeFirstPaint';
+
+const TOKEN_KEY = 'jianheng_session_token';
+const CACHE_KEY = 'jianheng_home_v1:http://127.0.0.1:8787/api/overview';
+
+const full: HomeRecord = {
+  data: {
+    account: { name: '晨读笔记' },
+    metrics: { reads: { value: 1234567 }, likes: { value: 88 }, shares: { value: '21' }, readers: { value: 9000 } },
+    latestCapturedAt: '2024-03-01T01:30:00Z',
+    publishedArticles: 42,
+    recent: { articles: 6 },
+  },
+  trend: [{ day: '2024-02-29', daily: { reads: { value: 120 } } }],
+  recent: [{ id: 'a1', title: '春天的第一篇' }],
+  pending: 3,
+};
+
+const roots: HTMLElement[] = [];
+
+afterEach(() => {
+  for (const root of roots.splice(0)) {
+    render(null, root);
+    root.remove();
+  }
+});
+
+function newRoot(): HTMLElement {
+  const root = document.createElement('div');
+  document.body.append(root);
+  roots.push(root);
+  return root;
+}
+
+/** The app as the entry point starts it, held at its first frame: the later frames never come. */
+function app() {
+  const held: FrameGate = { painted: 0, after: () => new Promise(() => {}) };
+  return (
+    <FirstFrame.Provider value={held}>
+      <AppGate />
+    </FirstFrame.Provider>
+  );
+}
+
+/** The markup with every element's attributes in name order, so only what they say is compared. */
+function markup(node: Node): string {
+  if (node.nodeType === Node.TEXT_NODE) return (node.textContent ?? '').replace(/&/g, '&amp;').replace(/</g, '&lt;');
+  if (!(node instanceof Element)) return '';
+  const attributes = [...node.attributes]
+    .map((attribute) => `${attribute.name}="${attribute.value}"`)
+    .sort()
+    .join(' ');
+  const inner = [...node.childNodes].map(markup).join('');
+  return `<${node.localName}${attributes ? ` ${attributes}` : ''}>${inner}</${node.localName}>`;
+}
+
+/** The app's own first frame, with its heading's buttons standing as the empty slots the page draws. */
+function appFirstFrame(): string {
+  const root = newRoot();
+  render(app(), root);
+  const copy = root.cloneNode(true) as HTMLElement;
+  for (const button of copy.querySelectorAll('.screen-heading > button')) {
+    const slot = document.createElement('span');
+    slot.setAttribute('class', 'screen-heading-slot');
+    button.replaceWith(slot);
+  }
+  return [...copy.childNodes].map(markup).join('');
+}
+
+function keep(record: unknown) {
+  window.localStorage.setItem(TOKEN_KEY, 'kept-token');
+  window.localStorage.setItem(CACHE_KEY, typeof record === 'string' ? record : JSON.stringify(record));
+}
+
+describe('the home figures painted by the page', () => {
+  it.each<[string, HomeRecord]>([
+    ['a full record', full],
+    ['no readers figure and unreadable values', { ...full, data: { metrics: { reads: { value: 'many' } }, latestCapturedAt: 'soon', publishedArticles: '7' } }],
+    ['markup in the account name', { ...full, data: { ...full.data, account: { name: '<img src=x onerror="alert(1)"> & 号' } } }],
+    ['a figure of many digits', { ...full, data: { ...full.data, metrics: { reads: { value: 98765432109876 } } } }],
+  ])('are the app’s first frame node for node: %s', (_, record) => {
+    stubFetch(() => new Promise(() => {}));
+    keep(record);
+    const page = newRoot();
+    expect(paintHomeFromCache(page)).toBe(true);
+    expect([...page.childNodes].map(markup).join('')).toBe(appFirstFrame());
+    expect(page.querySelector('img')).toBeNull();
+  });
+
+  it('are taken over by the app: the same nodes, the buttons in their slots, the handlers working', () => {
+    stubFetch(() => new Promise(() => {}));
+    window.history.replaceState(null, '', '#home');
+    keep(full);
+    const page = newRoot();
+    paintHomeFromCache(page);
+    const figure = page.querySelector('.home-hero-number');
+    const name = page.querySelector('.home-title-name');
+
+    act(() => hydrate(app(), page));
+
+    expect(page.querySelector('.home-hero-number')).toBe(figure);
+    expect(page.querySelector('.home-title-name')).toBe(name);
+    expect(page.querySelector('.screen-heading-slot')).toBeNull();
+    const fresh = newRoot();
+    act(() => render(app(), fresh));
+    expect([...page.childNodes].map(markup).join('')).toBe([...fresh.childNodes].map(markup).join(''));
+
+    act(() => (page.querySelector('button[aria-label="设置"]') as HTMLButtonElement).click());
+    expect(window.location.hash).toBe('#update');
+  });
+
+  it.each<[string, () => void]>([
+    ['no kept session', () => window.localStorage.setItem(CACHE_KEY, JSON.stringify(full))],
+    ['no copy', () => window.localStorage.setItem(TOKEN_KEY, 'kept-token')],
+    ['a copy that is not JSON', () => keep('{"data":{"account"')],
+    ['a copy of another shape', () => keep({ data: full.data, trend: 'none', recent: [] })],
+    ['a copy without figures', () => keep({ trend: [], recent: [] })],
+    ['a copy kept for another service', () => {
+      window.localStorage.setItem(TOKEN_KEY, 'kept-token');
+      window.localStorage.setItem('jianheng_home_v1:https://other.example.com/api/overview', JSON.stringify(full));
+    }],
+    ['an account without articles', () => keep({ ...full, data: { ...full.data, publishedArticles: 0 } })],
+    ['a start on another tab', () => {
+      keep(full);
+      window.history.replaceState(null, '', '#review');
+    }],
+  ])('show nothing with %s', (_, arrange) => {
+    arrange();
+    const page = newRoot();
+    expect(paintHomeFromCache(page)).toBe(false);
+    expect(page.childNodes).toHaveLength(0);
+  });
+
+  it('leave a page that has drawn already as it is', () => {
+    keep(full);
+    const page = newRoot();
+    page.append(document.createElement('p'));
+    expect(paintHomeFromCache(page)).toBe(false);
+    expect(page.innerHTML).toBe('<p></p>');
+  });
+});
