@@ -13,6 +13,7 @@ import { freePorts } from '../e2e/ports';
 
 const HOST = '127.0.0.1';
 const RUNS = 15;
+const TRACED_STARTS = 5;
 const LIST_SIZE = 1_000;
 const PASSWORD = 'bench-口令';
 const VIEWPORT = { width: 360, height: 780 };
@@ -86,8 +87,19 @@ async function paintRatio(browser: Browser, warm: Storage, service: Awaited<Retu
     blank.push(await paintTime(blankProfile, blankUrl));
     ratios.push(app[run] / blank[run]);
   }
-  const start = await warmStart(browser, appProfile, appUrl);
-  const blankStart = await warmStart(browser, blankProfile, blankUrl);
+  // A single trace is at the mercy of one slow moment of the machine: the typical start of several is reported.
+  const starts: TaskReport[] = [];
+  const blankStarts: TaskReport[] = [];
+  for (let run = 0; run < TRACED_STARTS; run += 1) {
+    starts.push(await warmStart(browser, appProfile, appUrl));
+    blankStarts.push(await warmStart(browser, blankProfile, blankUrl));
+  }
+  const longest = starts.map((report) => report.longestTask);
+  const start: TaskReport = {
+    longestTask: median(longest),
+    longTasks: median(starts.map((report) => report.longTasks)),
+    setup: median(starts.map((report) => report.setup)),
+  };
   await Promise.all([appProfile.close(), blankProfile.close()]);
   await service.app.inject({ method: 'DELETE', url: '/__test/faults' });
   const ratio = median(ratios);
@@ -96,10 +108,13 @@ async function paintRatio(browser: Browser, warm: Storage, service: Awaited<Retu
     `figures painted from a warm cache: ${ms(median(app))} against a blank Preact page's ${ms(median(blank))}; ` +
       `median ratio of ${RUNS} paired starts ${ratio.toFixed(2)}, 90 % interval ${low.toFixed(2)} to ${high.toFixed(2)} (target: at most 1.3: ${verdict(ratio <= 1.3)})`,
   );
-  console.log(`a warm start, its figures and what follows them: ${taskLine(start)}`);
+  console.log(
+    `the median of ${TRACED_STARTS} traced warm starts, the figures and what follows them: ${taskLine(start)}; ` +
+      `longest task in each: ${longest.map(ms).join(', ')} (the blank page's: ${ms(median(blankStarts.map((report) => report.longestTask)))})`,
+  );
   // Committing a navigation sets up the window and its script contexts before the page's first byte
   // is parsed: the browser's work, the same for any page, so it is shown apart and not counted above.
-  console.log(`  the browser's set-up of the document before it: ${ms(start.setup)} (the blank page's: ${ms(blankStart.setup)})`);
+  console.log(`  the browser's set-up of the document before it: ${ms(start.setup)} (the blank page's: ${ms(median(blankStarts.map((report) => report.setup)))})`);
 }
 
 /** One more start of a kept profile, traced from the navigation to the figures' paint and past it. */

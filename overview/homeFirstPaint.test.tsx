@@ -4,10 +4,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppGate } from '../core/AppGate';
 import { FirstFrame } from '../core/firstFrame';
 import type { FrameGate } from '../core/firstFrame';
-import { saveHomeCache } from '../core/homeCache';
 import type { HomeRecord } from '../core/homeCache';
 import { stubFetch } from '../core/testing/fakeFetch';
 import { paintHomeFromCache } from './homeFirstPaint';
+import type { Later } from './homeFirstPaint';
 
 const TOKEN_KEY = 'jianheng_session_token';
 const CACHE_KEY = 'jianheng_home_v1:http://127.0.0.1:8787/api/overview';
@@ -26,6 +26,17 @@ const full: HomeRecord = {
 };
 
 const roots: HTMLElement[] = [];
+
+const atOnce: Later = (then) => then();
+
+/** A frame that comes only when the test lets it. */
+function heldFrame() {
+  let next = () => {};
+  const later: Later = (then) => {
+    next = then;
+  };
+  return { later, paint: () => next() };
+}
 
 afterEach(() => {
   for (const root of roots.splice(0)) {
@@ -91,9 +102,22 @@ describe('the home figures painted by the page', () => {
     stubFetch(() => new Promise(() => {}));
     keep(record);
     const page = newRoot();
-    expect(paintHomeFromCache(page)).toBe(true);
+    expect(paintHomeFromCache(page, atOnce)).toBe(true);
     expect([...page.childNodes].map(markup).join('')).toBe(appFirstFrame());
     expect(page.querySelector('img')).toBeNull();
+  });
+
+  it('come first, and the heading\'s title a frame after them', () => {
+    stubFetch(() => new Promise(() => {}));
+    keep(full);
+    const frame = heldFrame();
+    const page = newRoot();
+    paintHomeFromCache(page, frame.later);
+    expect(page.querySelector('.home-hero-number')?.textContent).toBe('1,234,567');
+    expect(page.querySelector('.screen-heading-title')?.childNodes).toHaveLength(0);
+
+    frame.paint();
+    expect([...page.childNodes].map(markup).join('')).toBe(appFirstFrame());
   });
 
   it('are taken over by the app: the same nodes, the buttons in their slots, the handlers working', () => {
@@ -101,7 +125,7 @@ describe('the home figures painted by the page', () => {
     window.history.replaceState(null, '', '#home');
     keep(full);
     const page = newRoot();
-    paintHomeFromCache(page);
+    paintHomeFromCache(page, atOnce);
     const figure = page.querySelector('.home-hero-number');
     const name = page.querySelector('.home-title-name');
 
@@ -116,6 +140,21 @@ describe('the home figures painted by the page', () => {
 
     act(() => (page.querySelector('button[aria-label="设置"]') as HTMLButtonElement).click());
     expect(window.location.hash).toBe('#update');
+  });
+
+  it('leave the title to the app when it takes over before the title\'s frame', () => {
+    stubFetch(() => new Promise(() => {}));
+    keep(full);
+    const frame = heldFrame();
+    const page = newRoot();
+    paintHomeFromCache(page, frame.later);
+    act(() => hydrate(app(), page));
+    frame.paint();
+
+    expect(page.querySelectorAll('.home-title')).toHaveLength(1);
+    const fresh = newRoot();
+    act(() => render(app(), fresh));
+    expect([...page.childNodes].map(markup).join('')).toBe([...fresh.childNodes].map(markup).join(''));
   });
 
   it.each<[string, () => void]>([
@@ -136,7 +175,7 @@ describe('the home figures painted by the page', () => {
   ])('show nothing with %s', (_, arrange) => {
     arrange();
     const page = newRoot();
-    expect(paintHomeFromCache(page)).toBe(false);
+    expect(paintHomeFromCache(page, atOnce)).toBe(false);
     expect(page.childNodes).toHaveLength(0);
   });
 
@@ -144,7 +183,7 @@ describe('the home figures painted by the page', () => {
     keep(full);
     const page = newRoot();
     page.append(document.createElement('p'));
-    expect(paintHomeFromCache(page)).toBe(false);
+    expect(paintHomeFromCache(page, atOnce)).toBe(false);
     expect(page.innerHTML).toBe('<p></p>');
   });
 });

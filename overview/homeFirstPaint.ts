@@ -7,111 +7,84 @@ import { accountName, capturedText, fieldsOf, heroText, homeMetrics, isEmptyAcco
 
 type Fields = Record<string, unknown>;
 
+/** Runs `then` in a task of its own after the next paint. */
+export type Later = (then: () => void) => void;
+
+const afterNextPaint: Later = (then) => requestAnimationFrame(() => setTimeout(then, 0));
+
 /**
  * Draws the home screen's first frame from the device's copy before the app's script has run: the
- * heading's title and the figures, node for node as the app renders them, so the app takes these
- * nodes over instead of drawing them again. The heading's buttons are held by empty slots of their
- * size, so nothing moves when they come and nothing looks tappable before it works.
+ * figures, and a frame later the heading's title, node for node as the app renders them, so the app
+ * takes these nodes over instead of drawing them again. The heading's buttons are held by empty
+ * slots of their size, so nothing moves when they come and nothing looks tappable before it works.
  *
  * Draws only when the app's own first frame would be this one: a kept session, the home tab, and a
  * readable copy with figures in it. Gives whether it drew.
  */
-export function paintHomeFromCache(root: HTMLElement): boolean {
+export function paintHomeFromCache(root: HTMLElement, later: Later = afterNextPaint): boolean {
   if (root.firstChild || SessionTokenStore.readToken() === '' || tabFromHash() !== 'home') return false;
   const record = restoreHomeCache();
   if (!record.data) return false;
   const data = fieldsOf(record.data);
   // An empty account's first frame is a card with a button: the app draws that itself.
   if (isEmptyAccount(data)) return false;
-  root.innerHTML = shell(data).html;
+  root.innerHTML = figuresFrame(data);
+  // The title's two faces and its mark add a good part to the first layout: they come a frame later.
+  const heading = root.querySelector('.screen-heading-title');
+  later(() => {
+    // The app may have taken the page over meanwhile and drawn the title itself.
+    if (heading && !heading.firstChild) heading.innerHTML = titleMarkup(data);
+  });
   return true;
 }
 
-// Built as markup and handed to the parser in one piece: far cheaper at a start than node by node.
-type Markup = { html: string };
+// Written as markup and handed to the parser in one piece: at a start, far cheaper than building
+// node by node. Every text from the copy goes through `text`, so it can only ever be text.
 
-function shell(data: Fields): Markup {
-  const slot = () => element('span', { class: 'screen-heading-slot' });
-  const heading = element(
-    'div',
-    { class: 'screen-heading' },
-    element('h1', { class: 'screen-heading-title' }, title(data)),
-    slot(),
-    slot(),
-  );
-  const screen = element(
-    'div',
-    { class: 'screen' },
-    element('div', { class: 'screen-header' }, heading),
-    element('div', { class: 'screen-scroll' }, element('div', { class: 'screen-content' }, hero(data))),
-  );
-  return element(
-    'div',
-    { class: 'app-shell app-column' },
-    element('div', { class: 'app-shell-pages' }, element('section', { class: 'app-page' }, screen)),
-  );
-}
+const SLOT = '<span class="screen-heading-slot"></span>';
 
-function title(data: Fields): Markup {
-  const logo = element(
-    'svg',
-    { class: 'brand-mark-logo', ...BRAND_LOGO.svg, 'aria-hidden': 'true', focusable: 'false' },
-    element('rect', BRAND_LOGO.tile),
-    element('g', BRAND_LOGO.strokes, ...BRAND_LOGO.paths.map((d) => element('path', { d }))),
-  );
-  return element(
-    'span',
-    { class: 'home-title' },
-    element('span', { class: 'brand-mark' }, logo, element('span', { class: 'brand-mark-name' }, BRAND_NAME)),
-    element('span', { class: 'home-title-name' }, accountName(data)),
-  );
-}
-
-function hero(data: Fields): Markup {
+function figuresFrame(data: Fields): string {
   const figure = heroText(data);
-  const grid = element(
-    'dl',
-    { class: 'metric-grid' },
-    ...homeMetrics(data).map((item) =>
-      element(
-        'div',
-        { class: 'metric-grid-cell' },
-        element('dt', { class: 'figure-label' }, item.label),
-        element('dd', { class: 'figure-value metric-grid-value' }, formatNumber(item.value)),
-      ),
-    ),
-  );
   const readers = readersLine(data);
-  return element(
-    'section',
-    { class: 'home-hero', 'aria-busy': 'false' },
-    element(
-      'div',
-      { class: 'home-hero-row' },
-      element('span', {}, '累计阅读次数'),
-      element('span', { class: 'home-hero-captured' }, capturedText(data)),
-    ),
-    element(
-      'p',
-      { class: 'home-hero-number', style: `--hero-chars: ${figure.length};`, elementtiming: 'home-figures' },
-      figure,
-    ),
-    grid,
-    ...(readers ? [element('p', { class: 'note home-hero-readers' }, readers)] : []),
+  const cells = homeMetrics(data)
+    .map(
+      (item) =>
+        `<div class="metric-grid-cell"><dt class="figure-label">${text(item.label)}</dt>` +
+        `<dd class="figure-value metric-grid-value">${text(formatNumber(item.value))}</dd></div>`,
+    )
+    .join('');
+  return (
+    '<div class="app-shell app-column"><div class="app-shell-pages"><section class="app-page"><div class="screen">' +
+    `<div class="screen-header"><div class="screen-heading"><h1 class="screen-heading-title"></h1>${SLOT}${SLOT}</div></div>` +
+    '<div class="screen-scroll"><div class="screen-content"><section class="home-hero" aria-busy="false">' +
+    `<div class="home-hero-row"><span>累计阅读次数</span><span class="home-hero-captured">${text(capturedText(data))}</span></div>` +
+    `<p class="home-hero-number" style="--hero-chars: ${figure.length};" elementtiming="home-figures">${text(figure)}</p>` +
+    `<dl class="metric-grid">${cells}</dl>` +
+    (readers ? `<p class="note home-hero-readers">${text(readers)}</p>` : '') +
+    '</section></div></div></div></section></div></div>'
   );
 }
 
-/** An element's markup. Text children and every attribute value are escaped: the copy holds what the service sent. */
-function element(tag: string, attributes: Record<string, string>, ...children: (Markup | string)[]): Markup {
-  let html = `<${tag}`;
-  for (const [name, value] of Object.entries(attributes)) html += ` ${name}="${escapeHtml(value)}"`;
-  html += '>';
-  for (const child of children) html += typeof child === 'string' ? escapeHtml(child) : child.html;
-  return { html: `${html}</${tag}>` };
+function titleMarkup(data: Fields): string {
+  const paths = BRAND_LOGO.paths.map((d) => `<path d="${d}"></path>`).join('');
+  const logo =
+    `<svg class="brand-mark-logo"${attributes(BRAND_LOGO.svg)} aria-hidden="true" focusable="false">` +
+    `<rect${attributes(BRAND_LOGO.tile)}></rect><g${attributes(BRAND_LOGO.strokes)}>${paths}</g></svg>`;
+  return (
+    `<span class="home-title"><span class="brand-mark">${logo}<span class="brand-mark-name">${BRAND_NAME}</span></span>` +
+    `<span class="home-title-name">${text(accountName(data))}</span></span>`
+  );
+}
+
+// The logo's own constants: plain words and numbers, nothing from the copy.
+function attributes(values: Record<string, string>): string {
+  let html = '';
+  for (const name in values) html += ` ${name}="${values[name]}"`;
+  return html;
 }
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (character) => ESCAPES[character]);
+function text(value: string): string {
+  return value.replace(/[&<>"']/g, (character) => ESCAPES[character]);
 }
