@@ -47,6 +47,27 @@ export function sourceFolders(): Plugin {
   };
 }
 
+/**
+ * Marks the entry bundle for eager compilation. Nearly all of it runs at a start: compiled function
+ * by function on first call, that is half of the first render's time on the main thread; marked,
+ * Chromium compiles it beside the download and keeps it in the code cache with the rest.
+ */
+export function eagerEntry(): Plugin {
+  return {
+    name: 'jianheng-eager-entry',
+    apply: 'build',
+    // After the build's own additions to the chunk: the mark counts only on the file's first line.
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
+      },
+    },
+  };
+}
+
 const ROOT_ELEMENT = '<div id="root"></div>';
 
 /**

@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
-import { define, firstPaintScript, oxc, sourceFolders, versionFile } from './buildSettings.ts';
+import { define, eagerEntry, firstPaintScript, oxc, sourceFolders, versionFile } from './buildSettings.ts';
 
 const projectDir = fileURLToPath(new URL('.', import.meta.url));
 
@@ -12,7 +12,7 @@ export default defineConfig({
   envDir: projectDir,
   define,
   oxc,
-  plugins: [sourceFolders(), versionFile(), firstPaintScript()],
+  plugins: [sourceFolders(), versionFile(), firstPaintScript(), eagerEntry()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true, fs: { allow: [projectDir] } },
   preview: { host: '127.0.0.1' },
   // Android's web view updates itself; these keep logical CSS properties as they are written.
