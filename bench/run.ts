@@ -12,7 +12,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { freePorts } from '../e2e/ports';
 
 const HOST = '127.0.0.1';
-const RUNS = 15;
+const RUNS = 21;
 const TRACED_STARTS = 5;
 const LIST_SIZE = 1_000;
 const PASSWORD = 'bench-口令';

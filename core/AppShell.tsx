@@ -21,8 +21,8 @@ const loadSettings = () => import('../settings/SettingsScreen').then((m) => m.Se
 
 export function AppShell({ onLogout }: { onLogout: () => void }) {
   const nav = useShellHistory();
-  // The tab bar waits for the start's first frames: the figures and the chart come first.
-  const painted = useFirstFramePainted(2);
+  // The tab bar waits for the start's first frames: the figures, the chart, then the home list come first.
+  const painted = useFirstFramePainted(3);
   const [pending, setPending] = useState<number | undefined>(undefined);
   const [reviewStatus, setReviewStatus] = useState('pending');
   const lastPicked = useRef<PickedArticle | null>(null);

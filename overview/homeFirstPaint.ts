@@ -29,6 +29,8 @@ export function paintHomeFromCache(root: HTMLElement, later: Later = afterNextPa
   // An empty account's first frame is a card with a button: the app draws that itself.
   if (isEmptyAccount(data)) return false;
   root.innerHTML = figuresFrame(data);
+  // Resolving the styles now, in the parser's task, leaves the frame's own task only layout and paint.
+  getComputedStyle(root.firstElementChild!).display;
   // The title's two faces and its mark add a good part to the first layout: they come a frame later.
   const heading = root.querySelector('.screen-heading-title');
   later(() => {
