@@ -71,24 +71,24 @@ export function eagerEntry(): Plugin {
 const ROOT_ELEMENT = '<div id="root"></div>';
 
 /**
- * Puts core/firstPaint.ts into the app page right after the root element, so the cached home
- * figures paint as the page is parsed, before the app's bundle has loaded. A build inlines it as
- * one small classic script; the dev server loads it as a module ahead of the app's own.
+ * Puts core/firstPaint.ts into the built app page right after the root element, as one small
+ * classic script, so the cached home figures paint as the page is parsed, before the app's bundle
+ * has loaded. The dev server leaves it out: there the styles arrive with the app's own modules, so
+ * a frame drawn before them would show unstyled.
  */
 export function firstPaintScript(): Plugin {
   let mode = 'production';
   let envDir = projectDir;
   return {
     name: 'jianheng-first-paint',
+    apply: 'build',
     configResolved(config) {
       mode = config.mode;
       envDir = config.envDir || projectDir;
     },
-    async transformIndexHtml(html, context) {
+    async transformIndexHtml(html) {
       if (!html.includes(ROOT_ELEMENT)) throw new Error(`the app page has no ${ROOT_ELEMENT}`);
-      const script = context.server
-        ? '<script type="module" src="../core/firstPaint.ts"></script>'
-        : `<script>${await firstPaintCode(mode, envDir)}</script>`;
+      const script = `<script>${await firstPaintCode(mode, envDir)}</script>`;
       return html.replace(ROOT_ELEMENT, `${ROOT_ELEMENT}\n    ${script}`);
     },
   };
