@@ -110,7 +110,7 @@ async function paintRatio(browser: Browser, warm: Storage, service: Awaited<Retu
   );
   console.log(
     `the median of ${TRACED_STARTS} traced warm starts, the figures and what follows them: ${taskLine(start)}; ` +
-      `longest task in each: ${longest.map(ms).join(', ')} (the blank page's: ${ms(median(blankStarts.map((report) => report.longestTask)))})`,
+      `longest task in each: ${starts.map((report) => `${ms(report.longestTask)} (${report.longestKind})`).join(', ')} (the blank page's: ${ms(median(blankStarts.map((report) => report.longestTask)))})`,
   );
   // Committing a navigation sets up the window and its script contexts before the page's first byte
   // is parsed: the browser's work, the same for any page, so it is shown apart and not counted above.
@@ -286,7 +286,7 @@ async function paintTime(context: BrowserContext, url: string) {
   return value;
 }
 
-type TaskReport = { longestTask: number; longTasks: number; setup: number };
+type TaskReport = { longestTask: number; longTasks: number; setup: number; longestKind?: string };
 
 /**
  * The tasks of the page's main thread while `action` runs, read from a Chromium trace. A task that
@@ -306,15 +306,43 @@ async function watchTasks(browser: Browser, page: Page, action: () => Promise<vo
   );
   const commits = onMain.filter((event) => event.name === 'DocumentLoader::CommitNavigation' && event.ts < firstScript);
   const tasks = onMain.filter((event) => event.name === 'RunTask');
-  const holdsCommit = (task: TraceEvent) =>
-    commits.some((commit) => threadOf(commit) === threadOf(task) && commit.ts >= task.ts && commit.ts < task.ts + (task.dur ?? 0));
-  const durations = tasks.filter((task) => !holdsCommit(task)).map((task) => (task.dur ?? 0) / 1000);
+  const within = (task: TraceEvent, event: TraceEvent) =>
+    threadOf(event) === threadOf(task) && event.ts >= task.ts && event.ts < task.ts + (task.dur ?? 0);
+  const holdsCommit = (task: TraceEvent) => commits.some((commit) => within(task, commit));
+  const counted = tasks.filter((task) => !holdsCommit(task));
+  const durations = counted.map((task) => (task.dur ?? 0) / 1000);
   const setup = tasks.filter(holdsCommit).map((task) => (task.dur ?? 0) / 1000);
+  const longest = counted.reduce<TraceEvent | null>((top, task) => (!top || (task.dur ?? 0) > (top.dur ?? 0) ? task : top), null);
+  // The scheduler's own wrapper of the task is not work done in it.
+  const inLongest = longest ? onMain.filter((event) => !event.name.endsWith('RunTask') && within(longest, event)) : [];
+  // Only the outermost events, so that a call inside a timer is not counted twice.
+  const outermost = inLongest.filter((event) => !inLongest.some((outer) => outer !== event && within(outer, event)));
   return {
     longestTask: Math.max(0, ...durations),
     longTasks: durations.filter((duration) => duration > 50).length,
     setup: Math.max(0, ...setup),
+    // When it began, from the page's first script: which stage of a start it was.
+    longestKind: longest ? `${heaviestWork(outermost)}, at +${ms(Math.max(0, longest.ts - firstScript) / 1000)}` : '',
   };
+}
+
+const WORK: [string, RegExp][] = [
+  ['parsing', /^ParseHTML$/],
+  ['script', /^(EvaluateScript|v8\.evaluateModule|v8\.compile|FunctionCall|TimerFire|FireAnimationFrame|EventDispatch)$/],
+  ['style', /^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet)$/],
+  ['layout', /^Layout$/],
+  ['paint', /^(PrePaint|Paint|Layerize|Commit|UpdateLayer)$/],
+];
+
+/** What a task spent most of its time on, in a word with its share, from its outermost events. */
+function heaviestWork(events: TraceEvent[]): string {
+  const spent = new Map<string, number>();
+  for (const event of events) {
+    const kind = WORK.find(([, names]) => names.test(event.name))?.[0];
+    if (kind) spent.set(kind, (spent.get(kind) ?? 0) + (event.dur ?? 0) / 1000);
+  }
+  const [kind, time] = [...spent].sort((a, b) => b[1] - a[1])[0] ?? ['other', 0];
+  return `${kind} ${ms(time)}`;
 }
 
 type TraceEvent = { name: string; ph: string; pid: number; tid: number; ts: number; dur?: number; args?: { name?: string } };
