@@ -57,7 +57,7 @@ async function main() {
       console.log(`the evolution tab loads ${opening.files} more files: JS ${kb(opening.js)} KB gzip, CSS ${kb(opening.css)} KB gzip (target: JS under 30 KB: ${verdict(opening.js < 30 * 1024)})`);
       console.log(`  its Markdown sections bring ${later.files} more when first shown: JS ${kb(later.js)} KB gzip, CSS ${kb(later.css)} KB gzip`);
       console.log(`opening it on a large memory and switching through its nine sections: ${taskLine(evolution)}`);
-      console.log(`  longest task per step: ${evolution.steps.map(({ name, report }) => `${name} ${ms(report.longestTask)}`).join(', ')}`);
+      console.log(`  longest task per step: ${evolution.steps.map(({ name, report }) => `${name} ${ms(report.longestTask)}${report.longestKind ? ` (${report.longestKind.split(",")[0]})` : ""}`).join(', ')}`);
     }
   } finally {
     await browser.close();
@@ -328,7 +328,7 @@ async function watchTasks(browser: Browser, page: Page, action: () => Promise<vo
 
 const WORK: [string, RegExp][] = [
   ['parsing', /^ParseHTML$/],
-  ['script', /^(EvaluateScript|v8\.evaluateModule|v8\.compile|FunctionCall|TimerFire|FireAnimationFrame|EventDispatch)$/],
+  ['script', /^(EvaluateScript|v8\.evaluateModule|v8\.compile|FunctionCall|TimerFire|FireAnimationFrame|EventDispatch|BlinkScheduler_PerformMicrotaskCheckpoint)$/],
   ['style', /^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet)$/],
   ['layout', /^Layout$/],
   ['paint', /^(PrePaint|Paint|Layerize|Commit|UpdateLayer)$/],
@@ -338,8 +338,8 @@ const WORK: [string, RegExp][] = [
 function heaviestWork(events: TraceEvent[]): string {
   const spent = new Map<string, number>();
   for (const event of events) {
-    const kind = WORK.find(([, names]) => names.test(event.name))?.[0];
-    if (kind) spent.set(kind, (spent.get(kind) ?? 0) + (event.dur ?? 0) / 1000);
+    const kind = WORK.find(([, names]) => names.test(event.name))?.[0] ?? 'other';
+    spent.set(kind, (spent.get(kind) ?? 0) + (event.dur ?? 0) / 1000);
   }
   const [kind, time] = [...spent].sort((a, b) => b[1] - a[1])[0] ?? ['other', 0];
   return `${kind} ${ms(time)}`;

@@ -5,7 +5,7 @@ import { RecentArticleCard } from './RecentArticleCard';
 import { EmptyNote, PagedList } from './pieces';
 import { basisName } from './labels';
 import { listOf, numberOf, recordOf, textOf } from './read';
-import { articleKey, findFeature } from './tags';
+import { articleKey, featureFinder } from './tags';
 import type { Cohorts, PublishedRecent, RecentItem, SectionProps } from './types';
 
 const DEFAULT_WINDOW_DAYS = 7;
@@ -20,6 +20,7 @@ export function RecentArticles(props: SectionProps) {
   const missingNote = numberOf(recordOf(cohorts.featureCoverage)?.missingNote) ?? 0;
   const taxonomy = cohorts.taxonomy;
   const seen = new Set<string>();
+  const featureOf = featureFinder(memory?.features);
 
   return (
     <div class="recent-articles">
@@ -41,7 +42,7 @@ export function RecentArticles(props: SectionProps) {
               <RecentArticleCard
                 key={cardKey}
                 item={item}
-                record={findFeature(memory?.features, item)}
+                record={featureOf(item)}
                 taxonomy={taxonomy}
                 busy={props.busy}
                 tagEditorTarget={props.tagEditorTarget}

@@ -46,7 +46,7 @@ export function expectationLabel(prediction: Prediction): string {
 export function isCandidateArticle(article: unknown, prediction: Prediction): boolean {
   const record = recordOf<ArticleLike>(article);
   if (!record || !idOf(record.id)) return false;
-  const published = timeOf(record.publishedAt);
+  const published = publishedTime(record);
   if (published === undefined) return false;
   // A bound that cannot be read is no bound: the operator must still be able to link.
   const created = timeOf(prediction.createdAt);
@@ -287,6 +287,14 @@ function count(value: unknown): string {
 
 function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== false;
+}
+
+// Every prediction card weighs the same recent articles: each article's date is read once.
+const publishedTimes = new WeakMap<ArticleLike, number | undefined>();
+
+function publishedTime(record: ArticleLike): number | undefined {
+  if (!publishedTimes.has(record)) publishedTimes.set(record, timeOf(record.publishedAt));
+  return publishedTimes.get(record);
 }
 
 function timeOf(value: unknown): number | undefined {

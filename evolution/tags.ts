@@ -27,18 +27,31 @@ export function articleTitle(item: RecentItem): string {
 
 /** The record matched by id when the article has one, else by title; an empty record when none matches. */
 export function findFeature(features: unknown, item: RecentItem): FeatureRecord {
-  const records = listOf(features)
-    .map((entry) => recordOf<FeatureRecord>(entry))
-    .filter((record): record is FeatureRecord => record !== undefined);
-  const id = idOf(item.id);
-  const title = textOf(item.title);
-  // Without a key to match on, any record without a title would pass as this article's.
-  const found = id
-    ? records.find((record) => idOf(record.id) === id)
-    : title
-      ? records.find((record) => textOf(record.title) === title)
-      : undefined;
-  return found ?? {};
+  return featureFinder(features)(item);
+}
+
+/**
+ * `findFeature` for many articles against one list: the records are indexed once, so a long list of
+ * articles costs one pass over the records instead of one pass per article. The first match wins.
+ */
+export function featureFinder(features: unknown): (item: RecentItem) => FeatureRecord {
+  const byId = new Map<string, FeatureRecord>();
+  const byTitle = new Map<string, FeatureRecord>();
+  for (const entry of listOf(features)) {
+    const record = recordOf<FeatureRecord>(entry);
+    if (!record) continue;
+    const id = idOf(record.id);
+    const title = textOf(record.title);
+    if (id && !byId.has(id)) byId.set(id, record);
+    if (title && !byTitle.has(title)) byTitle.set(title, record);
+  }
+  return (item) => {
+    const id = idOf(item.id);
+    const title = textOf(item.title);
+    // Without a key to match on, any record without a title would pass as this article's.
+    const found = id ? byId.get(id) : title ? byTitle.get(title) : undefined;
+    return found ?? {};
+  };
 }
 
 /** The tags in force, in dimension order; topic and framework bare, the others after their label. */
