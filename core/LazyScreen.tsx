@@ -6,25 +6,40 @@ export type ScreenLoader<P> = () => Promise<ComponentType<P>>;
 
 type Props<P> = { load: ScreenLoader<P>; props: P };
 
+// What each loader has given, so a screen shown again draws at once instead of after a blank frame.
+const loaded = new WeakMap<object, unknown>();
+
 /** Shows a screen whose code arrives on first use; a failed download offers a retry. */
 export function LazyScreen<P extends object>({ load, props }: Props<P>) {
-  const [screen, setScreen] = useState<{ Component: ComponentType<P> } | null>(null);
+  const [screen, setScreen] = useState<{ load: ScreenLoader<P>; Component: ComponentType<P> } | null>(() => {
+    const Component = loaded.get(load) as ComponentType<P> | undefined;
+    return Component ? { load, Component } : null;
+  });
+  // A screen given another loader waits for that one's code.
+  const current = screen?.load === load ? screen : null;
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
+    if (current) return;
     let live = true;
     setFailed(false);
+    let shown: ReturnType<typeof setTimeout> | undefined;
     load().then(
-      (Component) => live && setScreen({ Component }),
+      // The code's first evaluation and the screen's first render are two tasks, not one long one.
+      (Component) => {
+        loaded.set(load, Component);
+        shown = setTimeout(() => live && setScreen({ load, Component }), 0);
+      },
       () => live && setFailed(true),
     );
     return () => {
       live = false;
+      clearTimeout(shown);
     };
   }, [load, attempt]);
 
-  if (screen) return <screen.Component {...props} />;
+  if (current) return <current.Component {...props} />;
   if (failed) {
     return (
       <div class="lazy-screen">

@@ -44,24 +44,32 @@ export function expectationLabel(prediction: Prediction): string {
 
 /** Published, with an id, and not before the prediction's registration nor its manuscript's upload. */
 export function isCandidateArticle(article: unknown, prediction: Prediction): boolean {
-  const record = recordOf<ArticleLike>(article);
-  if (!record || !idOf(record.id)) return false;
-  const published = publishedTime(record);
-  if (published === undefined) return false;
+  return candidateTest(prediction)(article);
+}
+
+/** `isCandidateArticle` for one prediction and many articles: the prediction's bounds are read once. */
+function candidateTest(prediction: Prediction): (article: unknown) => boolean {
   // A bound that cannot be read is no bound: the operator must still be able to link.
   const created = timeOf(prediction.createdAt);
-  if (created !== undefined && published < created) return false;
   const uploaded = timeOf(submissionOf(prediction)?.uploadedAt);
-  if (uploaded !== undefined && published < uploaded) return false;
-  return true;
+  return (article) => {
+    const record = recordOf<ArticleLike>(article);
+    if (!record || !idOf(record.id)) return false;
+    const published = publishedTime(record);
+    if (published === undefined) return false;
+    if (created !== undefined && published < created) return false;
+    if (uploaded !== undefined && published < uploaded) return false;
+    return true;
+  };
 }
 
 /** Recent articles then search results that qualify, one per id; a later record takes an earlier one's place. */
 export function mergeCandidates(recent: unknown, results: unknown, prediction: Prediction): ArticleLike[] {
   const merged: ArticleLike[] = [];
   const placeOf = new Map<string, number>();
+  const isCandidate = candidateTest(prediction);
   for (const item of [...listOf(recent), ...listOf(results)]) {
-    if (!isCandidateArticle(item, prediction)) continue;
+    if (!isCandidate(item)) continue;
     const record = item as ArticleLike;
     const id = idOf(record.id);
     const place = placeOf.get(id);
@@ -213,7 +221,7 @@ export function canAcceptInLinkRow(prediction: Prediction, choice: string): bool
 }
 
 export function searchStatus(items: unknown[], total: unknown, prediction: Prediction): string {
-  const count = items.filter((item) => isCandidateArticle(item, prediction)).length;
+  const count = items.filter(candidateTest(prediction)).length;
   const more = (numberOf(total) ?? 0) > SEARCH_LIMIT ? `，仅显示最新 ${SEARCH_LIMIT} 篇，请细化关键词` : '';
   return `可选 ${count} 篇${more}`;
 }
