@@ -2,13 +2,11 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { screenGuard } from '../core/guard';
 import { restoreHomeCache } from '../core/homeCache';
 import { saveTextFile } from '../core/native';
-import { offlineCopy } from '../core/offlineCopy';
-import { apiRequest, ServiceError, TimeoutError } from '../core/request';
+import { ServiceError, TimeoutError } from '../core/request';
 import { articlesCsv, articlesCsvFileName } from './articleCsv';
 import { fieldsOf } from './homeRecord';
-import { SERVICE_TIMEOUT_MS } from './offlineReading';
-import type { Article, ArticlePage, ArticleSort } from './types';
-import { articlesPath, mergeArticles, PAGE_SIZE, queryKey, readItems, readTotal } from './useArticleList';
+import type { ArticleSort } from './types';
+import { fetchArticlePages, PAGE_SIZE, queryKey } from './useArticleList';
 
 /** How long the line saying how many were exported stays. */
 export const EXPORT_NOTICE_MS = 2400;
@@ -46,11 +44,17 @@ export function useArticleExport() {
     setState({ phase: 'paging', received: 0, total: null });
     let stage: 'paging' | 'writing' = 'paging';
     try {
-      const items = await fetchAll(signal, queryKey(query.sort, query.text), (received, total) => {
-        if (!signal.aborted) setState({ phase: 'paging', received, total });
+      // Every article of the query, page by page as the list asks for them, in the service's order.
+      const walked = await fetchArticlePages(queryKey(query.sort, query.text), signal, {
+        upTo: Infinity,
+        pageSize: PAGE_SIZE,
+        onPage: (received, total) => {
+          if (!signal.aborted) setState({ phase: 'paging', received, total });
+        },
       });
       // A cancel writes nothing, however far the paging got.
-      if (signal.aborted) return;
+      if (!walked || signal.aborted) return;
+      const { items } = walked;
       stage = 'writing';
       setState({ phase: 'writing', received: items.length, total: items.length });
       const fileName = articlesCsvFileName(cachedAccountName(), new Date());
@@ -79,26 +83,6 @@ export function useArticleExport() {
     },
     dismiss: () => setState({ phase: 'idle' }),
   };
-}
-
-/** Every article of the query, page by page as the list asks for them, in the service's order. */
-async function fetchAll(signal: AbortSignal, key: string, onProgress: (received: number, total: number) => void): Promise<Article[]> {
-  const collected = new Map<string, Article>();
-  let offset = 0;
-  let total = 0;
-  do {
-    const page = await apiRequest<ArticlePage>(articlesPath(PAGE_SIZE, offset, key), { signal, timeoutMs: SERVICE_TIMEOUT_MS });
-    if (signal.aborted) return [];
-    total = readTotal(page.total);
-    const received = Array.isArray(page.items) ? page.items : [];
-    if (received.length === 0) break;
-    void offlineCopy.keepArticles(received);
-    mergeArticles(collected, readItems(received));
-    // Duplicates count too: the offset walks the service's rows, not ours.
-    offset += received.length;
-    onProgress(Math.min(offset, total), total);
-  } while (offset < total);
-  return [...collected.values()];
 }
 
 // The home screen keeps the account's name on the device; without it the file is named by date alone.

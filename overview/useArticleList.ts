@@ -37,6 +37,33 @@ export function mergeArticles(into: Map<string, Article>, items: Article[]): Map
   return into;
 }
 
+type PageWalk = { upTo: number; pageSize: number; onPage?: (received: number, total: number) => void };
+
+/**
+ * The query's rows from the first, a page at a time, until `upTo` rows or the service's total. Every
+ * page is kept for offline reading. Null when `signal` ended the walk.
+ */
+export async function fetchArticlePages(key: string, signal: AbortSignal, { upTo, pageSize, onPage }: PageWalk): Promise<{ items: Article[]; total: number } | null> {
+  const collected = new Map<string, Article>();
+  let total = 0;
+  let offset = 0;
+  do {
+    const limit = Math.min(pageSize, upTo - offset);
+    const page = await apiRequest<ArticlePage>(articlesPath(limit, offset, key), { signal, timeoutMs: SERVICE_TIMEOUT_MS });
+    if (signal.aborted) return null;
+    total = readTotal(page.total);
+    const received = Array.isArray(page.items) ? page.items : [];
+    if (received.length === 0) break;
+    // Not awaited: the copy is written after the rows are painted.
+    void offlineCopy.keepArticles(received);
+    mergeArticles(collected, readItems(received));
+    // Duplicates count too: the offset walks the service's rows, not ours.
+    offset += received.length;
+    onPage?.(Math.min(offset, total), total);
+  } while (offset < total && offset < upTo);
+  return { items: [...collected.values()], total };
+}
+
 export function useArticleList(active: boolean) {
   const guard = screenGuard();
   const [text, setText] = useState('');
@@ -81,25 +108,11 @@ export function useArticleList(active: boolean) {
   }, [active, key, refreshCount]);
 
   async function reloadPages(ticket: Ticket, query: { key: string; text: string; sort: ArticleSort }, target: number) {
-    const collected = new Map<string, Article>();
-    let found = 0;
-    let offset = 0;
     try {
-      do {
-        const limit = Math.min(MAX_PAGE_SIZE, target - offset);
-        const page = await apiRequest<ArticlePage>(articlesPath(limit, offset, query.key), { signal: ticket.signal, timeoutMs: SERVICE_TIMEOUT_MS });
-        if (ticket.signal.aborted) return;
-        found = readTotal(page.total);
-        const received = Array.isArray(page.items) ? page.items : [];
-        if (received.length === 0) break;
-        // Not awaited: the copy is written after the rows are painted.
-        void offlineCopy.keepArticles(received);
-        mergeArticles(collected, readItems(received));
-        // Duplicates count too: the offset walks the service's rows, not ours.
-        offset += received.length;
-      } while (offset < found && offset < target);
-      setItems([...collected.values()]);
-      setTotal(found);
+      const walked = await fetchArticlePages(query.key, ticket.signal, { upTo: target, pageSize: MAX_PAGE_SIZE });
+      if (!walked) return;
+      setItems(walked.items);
+      setTotal(walked.total);
       setError('');
       setOfflineAt('');
     } catch (err) {
