@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type PhonePage, type ServiceHandle, launchBrowser, newPhonePage, realConsoleErrors, screenshot, signIn, startService, LOOKS, newLookPage } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { realConsoleErrors, screenshot, signIn, LOOKS, newLookPage, browserSuite } from './harness';
 
 const SHOWCASE = '摘要排版样例：标题、列表、表格与图片';
 const HOSTILE = '安全测试：摘要里的恶意代码不应执行';
@@ -18,30 +18,10 @@ async function search(page: Page, text: string) {
 }
 
 describe('articles in a browser', () => {
-  let service: ServiceHandle;
-  let browser: Browser;
-  let phone: PhonePage;
-
-  beforeAll(async () => {
-    service = await startService();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
-  });
-
-  beforeEach(async () => {
-    phone = await newPhonePage(browser);
-  });
-
-  afterEach(async () => {
-    await phone.close();
-  });
+  const suite = browserSuite({ phonePerTest: true });
 
   it('goes home → articles → search → detail → back, and the list is as it was', async () => {
-    const { page } = phone;
+    const { page } = suite.phone;
     await signIn(page);
     await page.locator('.home-hero-number').waitFor();
     await search(page, '排版样例');
@@ -62,11 +42,11 @@ describe('articles in a browser', () => {
     await expect(rows.count()).resolves.toBe(1);
     await expect(rows.first().evaluate((row) => row === document.activeElement)).resolves.toBe(true);
     expect(new URL(page.url()).hash).toBe('#articles');
-    expect(phone.pageErrors).toEqual([]);
+    expect(suite.phone.pageErrors).toEqual([]);
   });
 
   it('keeps a visited tab as it was, scroll position included', async () => {
-    const { page } = phone;
+    const { page } = suite.phone;
     await signIn(page, '#home');
     await page.getByRole('button', { name: '文章', exact: true }).click();
     await page.locator('.articles-more').waitFor();
@@ -80,7 +60,7 @@ describe('articles in a browser', () => {
   });
 
   it('opens an image of a summary in the viewer, which a tap closes, leaving the detail open', async () => {
-    const { page } = phone;
+    const { page } = suite.phone;
     await signIn(page);
     await search(page, '排版样例');
     await page.locator('.articles-results .article-row').first().click();
@@ -103,7 +83,7 @@ describe('articles in a browser', () => {
   });
 
   it('shows the hostile summary with no script run, no handler kept and no way off the page', async () => {
-    const { page } = phone;
+    const { page } = suite.phone;
     await signIn(page);
     await search(page, '安全测试');
     await page.locator('.articles-results .article-row').first().click();
@@ -125,30 +105,19 @@ describe('articles in a browser', () => {
       };
     });
     expect(findings).toEqual({ handlers: [], scriptLinks: [], forbidden: [], dialogsOpen: 0 });
-    expect(phone.dialogs).toEqual([]);
-    expect(phone.pageErrors).toEqual([]);
-    expect(realConsoleErrors(phone)).toEqual([]);
+    expect(suite.phone.dialogs).toEqual([]);
+    expect(suite.phone.pageErrors).toEqual([]);
+    expect(realConsoleErrors(suite.phone)).toEqual([]);
     expect(page.url()).toBe(before);
     expect(page.context().pages()).toHaveLength(1);
   });
 });
 
 describe('home, list, detail and viewer as a user sees them', () => {
-  let service: ServiceHandle;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    service = await startService();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
-  });
+  const suite = browserSuite();
 
   it.each(LOOKS)('at %i px in %s', async (width, colorScheme) => {
-    const phone = await newLookPage(browser, width, colorScheme);
+    const phone = await newLookPage(suite.browser, width, colorScheme);
     const { page } = phone;
     try {
       await signIn(page);

@@ -1,29 +1,13 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type PhonePage, type ServiceHandle, appUrl, launchBrowser, login, newPhonePage, screenshot, startService, realConsoleErrors } from './harness';
-
+import { describe, expect, it } from 'vitest';
+import { appUrl, browserSuite, login, realConsoleErrors, screenshot } from './harness';
 
 describe('collection in a browser', () => {
-  let service: ServiceHandle;
-  let browser: Browser;
-  let phone: PhonePage;
+  const suite = browserSuite({ phonePerTest: true });
 
-  beforeAll(async () => {
-    service = await startService();
-    browser = await launchBrowser();
-    phone = await newPhonePage(browser);
-  });
-
-  afterAll(async () => {
-    await phone?.close();
-    await browser?.close();
-    await service?.close();
-  });
-
-  const headline = () => phone.page.locator('.collect-headline').textContent();
+  const headline = () => suite.phone.page.locator('.collect-headline').textContent();
 
   it('logs the service browser in, follows a collection to its end and saves the schedule', async () => {
-    const { page } = phone;
+    const { page } = suite.phone;
     await page.goto(`${appUrl()}#collect`);
     await login(page);
     await page.getByRole('navigation', { name: 'App 导航' }).getByRole('button', { name: /采集/ }).click();
@@ -41,7 +25,7 @@ describe('collection in a browser', () => {
     await screenshot(page, 'collect-qr');
 
     // The pretend scan, without its few seconds' wait.
-    const scan = await service.service.app.inject({ method: 'POST', url: '/__test/browser/scan' });
+    const scan = await suite.service.service.app.inject({ method: 'POST', url: '/__test/browser/scan' });
     expect(scan.statusCode).toBe(200);
     await page.getByRole('button', { name: '开始采集' }).waitFor({ timeout: 5000 });
     expect(await code.count()).toBe(0);
@@ -88,7 +72,7 @@ describe('collection in a browser', () => {
     expect(await page.getByRole('button', { name: '保存设置' }).count()).toBe(0);
     await expect(page.getByLabel('采集间隔').evaluate((select: HTMLSelectElement) => select.selectedOptions[0].text)).resolves.toBe('每 2 小时');
 
-    expect(phone.pageErrors).toEqual([]);
-    expect(realConsoleErrors(phone)).toEqual([]);
+    expect(suite.phone.pageErrors).toEqual([]);
+    expect(realConsoleErrors(suite.phone)).toEqual([]);
   });
 });

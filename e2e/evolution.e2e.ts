@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type ServiceHandle, launchBrowser, newPhonePage, realConsoleErrors, screenshot, signIn, startService } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { newPhonePage, realConsoleErrors, screenshot, signIn, browserSuite } from './harness';
 
 const sectionTab = (page: Page, name: string) => page.getByRole('tablist', { name: '进化分区' }).getByRole('tab', { name: new RegExp(`^${name}`) });
 
@@ -13,21 +13,10 @@ async function openEvolution(page: Page): Promise<void> {
 }
 
 describe('the evolution memory in a browser', () => {
-  let service: ServiceHandle;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    service = await startService();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
-  });
+  const suite = browserSuite();
 
   it('saves a tag override, and shows a change made on the service through the event stream without a tap', async () => {
-    const phone = await newPhonePage(browser);
+    const phone = await newPhonePage(suite.browser);
     const { page } = phone;
     await openEvolution(page);
 
@@ -52,7 +41,7 @@ describe('the evolution memory in a browser', () => {
     await rulesTab.click();
     const before = (await rulesTab.textContent()) ?? '';
     const text = '服务端刚加的规则：结尾不用反问句';
-    const added = await service.service.app.inject({ method: 'POST', url: '/__test/evolution/rule', payload: { text } });
+    const added = await suite.service.service.app.inject({ method: 'POST', url: '/__test/evolution/rule', payload: { text } });
     expect(added.statusCode).toBeLessThan(300);
     // Well inside the 30-second fallback: only the stream can bring it this fast.
     await page.getByText(text).waitFor({ timeout: 8_000 });
@@ -65,8 +54,8 @@ describe('the evolution memory in a browser', () => {
   });
 
   it('links and resolves a prediction, adds, confirms and deletes rules, withdraws an AI decision and opens an earlier review', async () => {
-    await service.reset();
-    const phone = await newPhonePage(browser);
+    await suite.service.reset();
+    const phone = await newPhonePage(suite.browser);
     phone.acceptDialogs = true;
     const { page } = phone;
     await openEvolution(page);

@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type ServiceHandle, LOOKS, appUrl, launchBrowser, newLookPage, screenshot, signIn, startService } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { LOOKS, appUrl, newLookPage, screenshot, signIn, browserSuite } from './harness';
 
 /** Waits until the home screen has kept a full copy of itself on the device. */
 async function homeKept(page: Page) {
@@ -10,26 +10,15 @@ async function homeKept(page: Page) {
 }
 
 describe('the figures the page paints before the app has loaded', () => {
-  let browser: Browser;
-  let service: ServiceHandle;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    service = await startService();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
-  });
+  const suite = browserSuite();
 
   it.each(LOOKS)('look exactly as the app then draws them, at %i px %s', async (width, scheme) => {
-    const phone = await newLookPage(browser, width, scheme);
+    const phone = await newLookPage(suite.browser, width, scheme);
     try {
       await signIn(phone.page);
       await homeKept(phone.page);
       // With every answer held back, both starts below can only show the kept copy.
-      await service.setFault({ path: '/api/*', delayMs: 15_000 });
+      await suite.service.setFault({ path: '/api/*', delayMs: 15_000 });
 
       // Without the app's bundle, what shows is what the page drew on its own: nothing to tap.
       const bare = await phone.context.newPage();
@@ -61,7 +50,7 @@ describe('the figures the page paints before the app has loaded', () => {
       expect((await app.locator('.home-hero').screenshot()).equals(drawn.hero)).toBe(true);
       await app.close();
     } finally {
-      await service.clearFaults();
+      await suite.service.clearFaults();
       await phone.close();
     }
   });

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 import { type DemoService, type FaultRule, type ServiceOptions, createService } from '../service/server';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 import './provided';
@@ -69,6 +69,51 @@ export async function startService(options: StartOptions = {}): Promise<ServiceH
 /** The machine's own Chromium (CHROMIUM_PATH, else chromium or chromium-browser on PATH); nothing is downloaded. */
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+}
+
+export type BrowserSuite = { readonly service: ServiceHandle; readonly browser: Browser; readonly phone: PhonePage };
+
+/**
+ * A demo service and a browser shared by the tests of the `describe` that calls this, closed after
+ * the last of them; with `phonePerTest`, also a fresh phone page for each test, closed after it.
+ */
+export function browserSuite({ phonePerTest = false } = {}): BrowserSuite {
+  let service: ServiceHandle | undefined;
+  let browser: Browser | undefined;
+  let phone: PhonePage | undefined;
+  beforeAll(async () => {
+    service = await startService();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await service?.close();
+  });
+  if (phonePerTest) {
+    beforeEach(async () => {
+      phone = await newPhonePage(ready(browser, 'browser'));
+    });
+    afterEach(async () => {
+      await phone?.close();
+      phone = undefined;
+    });
+  }
+  return {
+    get service() {
+      return ready(service, 'service');
+    },
+    get browser() {
+      return ready(browser, 'browser');
+    },
+    get phone() {
+      return ready(phone, 'phone page');
+    },
+  };
+}
+
+function ready<T>(value: T | undefined, name: string): T {
+  if (value === undefined) throw new Error(`the suite's ${name} is read outside its tests, or its start failed`);
+  return value;
 }
 
 export type PhonePage = {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type PhonePage, type ServiceHandle, launchBrowser, newPhonePage, screenshot, serviceUrl, signIn, startService, LOOKS, newLookPage } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { screenshot, serviceUrl, signIn, LOOKS, newLookPage, browserSuite } from './harness';
 
 const SHOWCASE = '摘要排版样例：标题、列表、表格与图片';
 const OFFLINE_NOTICE = /^离线 · \d{1,2}\/\d{1,2} \d{2}:\d{2} 的数据$/;
@@ -96,30 +96,10 @@ async function holdSecondPage(page: Page, ms: number): Promise<() => Promise<voi
 }
 
 describe('offline reading and export in a browser', () => {
-  let service: ServiceHandle;
-  let browser: Browser;
-  let phone: PhonePage;
-
-  beforeAll(async () => {
-    service = await startService();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
-  });
-
-  beforeEach(async () => {
-    phone = await newPhonePage(browser);
-  });
-
-  afterEach(async () => {
-    await phone.close();
-  });
+  const suite = browserSuite({ phonePerTest: true });
 
   it('reopens the list and a detail from the kept copy once the service is cut, and searches the kept entries', async () => {
-    const { page } = phone;
+    const { page } = suite.phone;
     await signIn(page);
     await openArticles(page);
     const firstTitles = await page.locator('.articles-results .article-row-title').allInnerTexts();
@@ -143,11 +123,11 @@ describe('offline reading and export in a browser', () => {
     await page.getByRole('heading', { name: '阅读快照' }).waitFor();
     expect(await page.getByRole('status').filter({ hasText: '离线' }).innerText()).toMatch(OFFLINE_NOTICE);
     expect(await page.getByRole('alert').count()).toBe(0);
-    expect(phone.pageErrors).toEqual([]);
+    expect(suite.phone.pageErrors).toEqual([]);
   });
 
   it('exports a search page by page and the downloaded file reads back', async () => {
-    const { page } = phone;
+    const { page } = suite.phone;
     await signIn(page);
     await page.locator('.home-hero-number').waitFor();
     await openArticles(page);
@@ -170,7 +150,7 @@ describe('offline reading and export in a browser', () => {
   });
 
   it('a cancelled export downloads nothing', async () => {
-    const { page } = phone;
+    const { page } = suite.phone;
     await signIn(page);
     await openArticles(page);
     await search(page, '清单');
@@ -187,7 +167,7 @@ describe('offline reading and export in a browser', () => {
   });
 
   it('the home screen says when a lapsed login stops the schedule, and leads to the collection tab', async () => {
-    const { page } = phone;
+    const { page } = suite.phone;
     await signIn(page);
     const line = page.getByRole('region', { name: '采集提醒' });
     await line.waitFor();
@@ -199,21 +179,10 @@ describe('offline reading and export in a browser', () => {
 });
 
 describe('offline notice, health line and export as a user sees them', () => {
-  let service: ServiceHandle;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    service = await startService();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
-  });
+  const suite = browserSuite();
 
   it.each(LOOKS)('at %i px in %s', async (width, colorScheme) => {
-    const phone = await newLookPage(browser, width, colorScheme);
+    const phone = await newLookPage(suite.browser, width, colorScheme);
     const { page } = phone;
     try {
       await signIn(page);

@@ -1,7 +1,6 @@
 import { type Server, createServer } from 'node:http';
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type PhonePage, type ServiceHandle, appUrl, launchBrowser, newPhonePage, serviceUrl, startService } from './harness';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appUrl, browserSuite, serviceUrl } from './harness';
 
 type Probe = { login: number | string; body?: unknown; session?: unknown; image?: string };
 
@@ -29,15 +28,11 @@ async function probeService({ service, password }: { service: string; password: 
 }
 
 describe('the demo service seen from a browser page', () => {
-  let service: ServiceHandle;
-  let browser: Browser;
+  const suite = browserSuite({ phonePerTest: true });
   let foreign: Server;
   let foreignUrl: string;
-  let phone: PhonePage;
 
   beforeAll(async () => {
-    service = await startService();
-    browser = await launchBrowser();
     foreign = createServer((_, response) => response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end('<!doctype html><title>别处</title>'));
     await new Promise<void>((resolve) => foreign.listen(0, '127.0.0.1', resolve));
     const address = foreign.address();
@@ -45,22 +40,12 @@ describe('the demo service seen from a browser page', () => {
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await service?.close();
     await new Promise((resolve) => foreign?.close(resolve));
   });
 
-  beforeEach(async () => {
-    phone = await newPhonePage(browser);
-  });
-
-  afterEach(async () => {
-    await phone.close();
-  });
-
   it('lets the app origin log in with CORS, then carries the session cookie to fetches and images', async () => {
-    await phone.page.goto(appUrl());
-    const probe = await phone.page.evaluate(probeService, { service: serviceUrl(), password: service.password });
+    await suite.phone.page.goto(appUrl());
+    const probe = await suite.phone.page.evaluate(probeService, { service: serviceUrl(), password: suite.service.password });
     expect(probe.login).toBe(200);
     expect(probe.body).toEqual({ sessionToken: expect.any(String) });
     expect(probe.session).toEqual({ authRequired: true, authenticated: true });
@@ -68,15 +53,15 @@ describe('the demo service seen from a browser page', () => {
   });
 
   it('lets the app page read a refused password', async () => {
-    await phone.page.goto(appUrl());
-    const probe = await phone.page.evaluate(probeService, { service: serviceUrl(), password: 'wrong' });
+    await suite.phone.page.goto(appUrl());
+    const probe = await suite.phone.page.evaluate(probeService, { service: serviceUrl(), password: 'wrong' });
     expect(probe.login).toBe(401);
     expect(probe.body).toEqual({ error: '访问密码不正确' });
   });
 
   it('refuses a page from another origin', async () => {
-    await phone.page.goto(foreignUrl);
-    const probe = await phone.page.evaluate(probeService, { service: serviceUrl(), password: service.password });
+    await suite.phone.page.goto(foreignUrl);
+    const probe = await suite.phone.page.evaluate(probeService, { service: serviceUrl(), password: suite.service.password });
     expect(probe.login).toBe('TypeError');
   });
 });

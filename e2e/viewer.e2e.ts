@@ -1,7 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { encodePng } from '../service/png';
-import { type ServiceHandle, launchBrowser, newPhonePage, screenshot, signIn, startService } from './harness';
+import { newPhonePage, screenshot, signIn, browserSuite } from './harness';
 
 const SHOWCASE = '摘要排版样例';
 
@@ -34,25 +34,14 @@ async function viewImage(page: Page, image: Buffer): Promise<{ shown: Box; scree
 }
 
 describe('the image viewer', () => {
-  let service: ServiceHandle;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    service = await startService();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
-  });
+  const suite = browserSuite();
 
   it.each([
     ['a tall picture', 400, 3000, 360, 780],
     ['a wide picture', 1600, 400, 360, 780],
     ['a tall picture on a wide screen', 400, 3000, 720, 900],
   ])('fits %s (%i×%i) inside a %i×%i screen, proportions kept', async (name, width, height, screenWidth, screenHeight) => {
-    const phone = await newPhonePage(browser, { width: screenWidth, height: screenHeight });
+    const phone = await newPhonePage(suite.browser, { width: screenWidth, height: screenHeight });
     try {
       const { shown, screen } = await viewImage(phone.page, png(width, height));
       await screenshot(phone.page, `viewer-fit-${width}x${height}-${screenWidth}`);
