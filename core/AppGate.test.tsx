@@ -6,21 +6,11 @@ import type { FakeAnswer, FakeHandler } from './testing/fakeFetch';
 import { restoreHomeCache, saveHomeCache } from './homeCache';
 import { apiRequest } from './request';
 import { SessionTokenStore } from './session';
+import { SHELL } from './testing/standInShell';
 import { LOGOUT_TIMEOUT_MS } from './useSessionGate';
 
-// The shell's own screens are not the gate's business: a stand-in shows that it is up and can log out.
-vi.mock('./AppShell', () => ({
-  AppShell: ({ onLogout }: { onLogout: () => void }) => (
-    <div>
-      <p>应用主界面</p>
-      <button type="button" onClick={onLogout}>
-        退出登录
-      </button>
-    </div>
-  ),
-}));
+vi.mock('./AppShell', () => import('./testing/standInShell'));
 
-const SHELL = '应用主界面';
 const OPENING = '正在打开…';
 const TIMEOUT = '连接服务器超时，请检查网络后重试';
 const UNREACHABLE = '无法连接服务，请检查网络后重试';

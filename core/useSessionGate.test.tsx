@@ -5,22 +5,13 @@ import { AppGate } from './AppGate';
 import { offlineCopy } from './offlineCopy';
 import { apiRequest } from './request';
 import { SessionTokenStore } from './session';
+import { SHELL } from './testing/standInShell';
 import { json, stubFetch } from './testing/fakeFetch';
 
 // Real timers throughout: IndexedDB schedules its work on them.
 
-vi.mock('./AppShell', () => ({
-  AppShell: ({ onLogout }: { onLogout: () => void }) => (
-    <div>
-      <p>应用主界面</p>
-      <button type="button" onClick={onLogout}>
-        退出登录
-      </button>
-    </div>
-  ),
-}));
+vi.mock('./AppShell', () => import('./testing/standInShell'));
 
-const SHELL = '应用主界面';
 const EVERYTHING = { text: '', sort: 'published', offset: 0, limit: 100 } as const;
 
 function serve(session: () => Response, rest: () => Response) {
