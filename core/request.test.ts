@@ -3,11 +3,13 @@ import { json, stubFetch } from './testing/fakeFetch';
 import {
   apiRequest,
   bumpSessionGeneration,
+  errorMessage,
   EXPIRED_EVENT,
   fetchQrImage,
   fetchWithSession,
   isCancelled,
   resolveServerUrl,
+  ServiceError,
   TimeoutError,
 } from './request';
 import { SessionTokenStore } from './session';
@@ -19,6 +21,23 @@ function listenForExpiry() {
   window.addEventListener(EXPIRED_EVENT, listener);
   return { listener, stop: () => window.removeEventListener(EXPIRED_EVENT, listener) };
 }
+
+describe('errorMessage', () => {
+  it.each<[string, unknown, string]>([
+    ['an error says its message', new ServiceError('稿件已被他人处理', 409), '稿件已被他人处理'],
+    ['an error without one gives the fallback', new Error(''), '读取失败'],
+    ['a native plugin rejects with a plain object', { message: '安装被取消', code: 'CANCELLED' }, '安装被取消'],
+    ['or with a string', '下载中断', '下载中断'],
+    ['nothing to read gives the fallback', null, '读取失败'],
+    ['a message that is not text gives the fallback', { message: 404 }, '读取失败'],
+  ])('%s', (_, failure, shown) => {
+    expect(errorMessage(failure, '读取失败')).toBe(shown);
+  });
+
+  it('falls back to the request layer\'s own word', () => {
+    expect(errorMessage(undefined)).toBe('请求失败');
+  });
+});
 
 describe('resolveServerUrl', () => {
   it.each([

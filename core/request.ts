@@ -44,6 +44,14 @@ export class TimeoutError extends Error {
   }
 }
 
+/** What a failure says, to show the operator: its message, or `fallback` when it has none. */
+export function errorMessage(failure: unknown, fallback = '请求失败'): string {
+  // Native plugins reject with plain objects or strings as well as with errors.
+  const message = failure !== null && typeof failure === 'object' ? (failure as { message?: unknown }).message : undefined;
+  if (typeof message === 'string' && message) return message;
+  return typeof failure === 'string' && failure ? failure : fallback;
+}
+
 export function isCancelled(error: unknown): boolean {
   return error instanceof CancelledError || (error instanceof DOMException && error.name === 'AbortError');
 }

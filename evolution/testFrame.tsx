@@ -7,7 +7,7 @@ import { vi } from 'vitest';
 import { json, stubFetch } from '../core/testing/fakeFetch';
 import type { FakeHandler } from '../core/testing/fakeFetch';
 import { screenGuard } from '../core/guard';
-import { apiRequest, isCancelled } from '../core/request';
+import { apiRequest, errorMessage, isCancelled } from '../core/request';
 import { recordOf } from './read';
 import type { EvolutionMemory, MutationAction, MutationAnswer, SectionId, SectionProps } from './types';
 
@@ -89,7 +89,7 @@ function Frame({ Body, options, mocks, held }: FrameProps) {
       setMemory(answer);
       setLoadError('');
     } catch (error) {
-      if (!ticket.signal.aborted && !isCancelled(error)) setLoadError(messageOf(error, '读取失败'));
+      if (!ticket.signal.aborted && !isCancelled(error)) setLoadError(errorMessage(error, '读取失败'));
     } finally {
       ticket.finish();
     }
@@ -106,7 +106,7 @@ function Frame({ Body, options, mocks, held }: FrameProps) {
       await action();
       if (text) setNotice(text);
     } catch (error) {
-      if (!isCancelled(error)) setMutationError(messageOf(error, '操作失败'));
+      if (!isCancelled(error)) setMutationError(errorMessage(error, '操作失败'));
     } finally {
       isRunning.current = false;
       setRunning(false);
@@ -148,10 +148,6 @@ function Frame({ Body, options, mocks, held }: FrameProps) {
       />
     </>
   );
-}
-
-function messageOf(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
 }
 
 /** Props for a body rendered on its own: the memory as both records, every callback a mock. */

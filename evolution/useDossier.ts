@@ -1,5 +1,5 @@
 import { useState } from 'preact/hooks';
-import { apiRequest } from '../core/request';
+import { apiRequest, errorMessage } from '../core/request';
 import { screenGuard } from '../core/guard';
 
 export type DossierAnswer = { observations?: unknown; predictions?: unknown; reviews?: unknown };
@@ -29,7 +29,7 @@ export function useDossier(id: string) {
         if (!ticket.signal.aborted) setAnswer(body);
       })
       .catch((err: unknown) => {
-        if (!ticket.signal.aborted) setError(err instanceof Error && err.message ? err.message : '请求失败');
+        if (!ticket.signal.aborted) setError(errorMessage(err));
       })
       .finally(() => {
         if (ticket.finish()) setLoading(false);

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { screenGuard } from '../core/guard';
-import { apiRequest, isCancelled, openEventStream } from '../core/request';
+import { apiRequest, errorMessage, isCancelled, openEventStream } from '../core/request';
 import { startLiveRefresh } from './liveRefresh';
 import { recordOf } from './read';
 import type { EvolutionMemory, MutationAction, MutationAnswer, SectionId } from './types';
@@ -37,7 +37,7 @@ export function useEvolution(active: boolean) {
         setMemory(answer);
         setLoadError('');
       } catch (error) {
-        if (!ticket.signal.aborted && !isCancelled(error)) setLoadError(messageOf(error, '读取失败'));
+        if (!ticket.signal.aborted && !isCancelled(error)) setLoadError(errorMessage(error, '读取失败'));
       } finally {
         if (ticket.finish()) setLoading(false);
       }
@@ -61,7 +61,7 @@ export function useEvolution(active: boolean) {
         await action();
         if (text) showNotice(text);
       } catch (error) {
-        if (!isCancelled(error)) setMutationError(messageOf(error, '操作失败'));
+        if (!isCancelled(error)) setMutationError(errorMessage(error, '操作失败'));
       } finally {
         running.current = false;
         setBusy(false);
@@ -127,8 +127,4 @@ export function useEvolution(active: boolean) {
     setRuleInput,
     ...actions,
   };
-}
-
-function messageOf(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
 }

@@ -16,7 +16,3 @@ export function isUnreachable(error: unknown): boolean {
 export function offlineNoticeText(receivedAt: string): string {
   return `离线 · ${formatDateTime(receivedAt)} 的数据`;
 }
-
-export function messageOf(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : '请求失败';
-}

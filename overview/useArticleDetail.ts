@@ -2,8 +2,8 @@ import { useEffect, useState } from 'preact/hooks';
 import { screenGuard } from '../core/guard';
 import { offlineCopy } from '../core/offlineCopy';
 import type { PickedArticle } from '../core/pickedArticle';
-import { apiRequest } from '../core/request';
-import { isUnreachable, messageOf, SERVICE_TIMEOUT_MS } from './offlineReading';
+import { apiRequest, errorMessage } from '../core/request';
+import { isUnreachable, SERVICE_TIMEOUT_MS } from './offlineReading';
 import type { DayPoint } from './trendSeries';
 import type { Article, ArticleDetailAnswer } from './types';
 
@@ -73,7 +73,7 @@ export function useArticleDetail(picked: PickedArticle) {
         setDetail(readDetail(kept.answer));
         setOfflineAt(kept.receivedAt);
       } else {
-        setError(messageOf(err));
+        setError(errorMessage(err));
       }
     }
   }

@@ -2,8 +2,8 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { screenGuard } from '../core/guard';
 import type { Ticket } from '../core/guard';
 import { offlineCopy } from '../core/offlineCopy';
-import { apiRequest } from '../core/request';
-import { isUnreachable, messageOf, SERVICE_TIMEOUT_MS } from './offlineReading';
+import { apiRequest, errorMessage } from '../core/request';
+import { isUnreachable, SERVICE_TIMEOUT_MS } from './offlineReading';
 import type { Article, ArticlePage, ArticleSort } from './types';
 
 export const SEARCH_DELAY_MS = 200;
@@ -126,7 +126,7 @@ export function useArticleList(active: boolean) {
         setError('');
         setOfflineAt(kept.receivedAt);
       } else {
-        setError(messageOf(err));
+        setError(errorMessage(err));
       }
     } finally {
       if (ticket.finish()) {
@@ -157,7 +157,7 @@ export function useArticleList(active: boolean) {
         showMore(readItems(kept.items), kept.total);
         setOfflineAt(kept.receivedAt);
       } else {
-        setError(messageOf(err));
+        setError(errorMessage(err));
       }
     } finally {
       if (ticket.finish()) setLoadingMore(false);

@@ -73,7 +73,3 @@ export function outcomeText(decision: Decision, answer: DecisionAnswer): string 
   if (decision === 'reject') return '已拒绝稿件';
   return answer.draftDeleted === true ? '已退回待审核，微信草稿已删除' : '已退回待审核';
 }
-
-export function messageOf(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : '请求失败';
-}

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { apiRequest } from '../core/request';
+import { apiRequest, errorMessage } from '../core/request';
 import { screenGuard } from '../core/guard';
-import { listPath, messageOf, readCounts, readSubmissions } from './submissions';
+import { listPath, readCounts, readSubmissions } from './submissions';
 import type { StatusCounts, Submission, SubmissionListAnswer } from './types';
 
 /** The last successful list answer, with the status it was asked for. */
@@ -34,7 +34,7 @@ export function useSubmissionList({ active, status, openedId, onPending }: Optio
         reportPending.current(counts.pending ?? 0);
       })
       .catch((err: unknown) => {
-        if (!ticket.signal.aborted) setError(messageOf(err));
+        if (!ticket.signal.aborted) setError(errorMessage(err));
       })
       .finally(() => {
         if (ticket.finish()) setLoading(false);

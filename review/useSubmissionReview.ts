@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { apiRequest, fetchWithSession, isCancelled } from '../core/request';
+import { apiRequest, errorMessage, fetchWithSession, isCancelled } from '../core/request';
 import { screenGuard } from '../core/guard';
 import {
   UPLOAD_REFUSED,
@@ -9,7 +9,7 @@ import {
   readCovers,
   uploadPath,
 } from './covers';
-import { coverOf, messageOf, outcomeText, readSubmission, reopenQuestion, submissionPath, textOf } from './submissions';
+import { coverOf, outcomeText, readSubmission, reopenQuestion, submissionPath, textOf } from './submissions';
 import type { CoverChangeAnswer, CoverRecord, Decision, DecisionAnswer, Submission } from './types';
 
 export type BusyAction = '' | 'refresh' | 'upload' | Decision;
@@ -64,7 +64,7 @@ export function useSubmissionReview({ item, onDone, onRefresh }: Options) {
         if (!ticket.signal.aborted) setCovers((held) => mergeCovers(held, readCovers(answer.items)));
       })
       .catch((err: unknown) => {
-        if (!ticket.signal.aborted) setCoverError(messageOf(err));
+        if (!ticket.signal.aborted) setCoverError(errorMessage(err));
       })
       .finally(() => ticket.finish());
     return () => coverGuard.cancel();
@@ -83,7 +83,7 @@ export function useSubmissionReview({ item, onDone, onRefresh }: Options) {
   }
 
   function fail(err: unknown) {
-    if (isBuilt.current && !isCancelled(err)) setError(messageOf(err));
+    if (isBuilt.current && !isCancelled(err)) setError(errorMessage(err));
   }
 
   async function upload(input: HTMLInputElement) {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { screenGuard } from '../core/guard';
 import { installPackage } from '../core/native';
-import { apiRequest, isCancelled, resolveServerUrl } from '../core/request';
+import { apiRequest, errorMessage, isCancelled, resolveServerUrl } from '../core/request';
 import { progressText, readRelease } from './release';
 import type { Release } from './release';
 
@@ -47,7 +47,7 @@ export function useRelease() {
           if (!ticket.signal.aborted) setRelease(latest);
         })
         .catch((failure: unknown) => {
-          if (!ticket.signal.aborted && !isCancelled(failure)) setError(messageOf(failure, '请求失败'));
+          if (!ticket.signal.aborted && !isCancelled(failure)) setError(errorMessage(failure, '请求失败'));
         })
         .finally(() => {
           if (!ticket.finish()) return;
@@ -78,7 +78,7 @@ export function useRelease() {
       show(() => setSuccess(result.needsPermission ? NEEDS_PERMISSION_TEXT : CONFIRM_TEXT));
     } catch (failure) {
       isOpen = false;
-      show(() => setError(messageOf(failure, '更新失败')));
+      show(() => setError(errorMessage(failure, '更新失败')));
     } finally {
       isRunning.current = false;
       show(() => {
@@ -89,10 +89,4 @@ export function useRelease() {
   }, []);
 
   return { release, checking, updating, error, success, progress, checkRelease, startUpdate };
-}
-
-function messageOf(failure: unknown, fallback: string): string {
-  const message = failure !== null && typeof failure === 'object' ? (failure as { message?: unknown }).message : undefined;
-  if (typeof message === 'string' && message) return message;
-  return typeof failure === 'string' && failure ? failure : fallback;
 }
