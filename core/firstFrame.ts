@@ -1,5 +1,6 @@
 import { createContext } from 'preact';
 import { useContext, useEffect, useState } from 'preact/hooks';
+import { afterNextPaint } from './afterPaint';
 
 /** How many frames of the start have been painted, and a wait for each later one. */
 export type FrameGate = { painted: number; after: (frames: number) => Promise<void> };
@@ -10,7 +11,7 @@ export type FrameGate = { painted: number; after: (frames: number) => Promise<vo
  */
 export const FirstFrame = createContext<FrameGate | null>(null);
 
-/** A gate counting the paints from now: a frame callback runs just before a paint, a task queued there after. */
+/** A gate counting the paints from now. */
 export function firstFrameGate(): FrameGate {
   const waits: Promise<void>[] = [];
   const gate: FrameGate = {
@@ -23,12 +24,10 @@ export function firstFrameGate(): FrameGate {
           previous.then(
             () =>
               new Promise<void>((resolve) =>
-                requestAnimationFrame(() =>
-                  setTimeout(() => {
-                    gate.painted = Math.max(gate.painted, count);
-                    resolve();
-                  }, 0),
-                ),
+                afterNextPaint(() => {
+                  gate.painted = Math.max(gate.painted, count);
+                  resolve();
+                }),
               ),
           ),
         );

@@ -1,3 +1,4 @@
+import { afterNextPaint } from '../core/afterPaint';
 import { tabFromHash } from '../core/appTabs';
 import { BRAND_LOGO, BRAND_NAME } from '../core/brandLogo';
 import { formatNumber } from '../core/format';
@@ -9,8 +10,6 @@ type Fields = Record<string, unknown>;
 
 /** Runs `then` in a task of its own after the next paint. */
 export type Later = (then: () => void) => void;
-
-const afterNextPaint: Later = (then) => requestAnimationFrame(() => setTimeout(then, 0));
 
 /**
  * Draws the home screen's first frame from the device's copy before the app's script has run: the

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
+import { afterNextPaint } from '../core/afterPaint';
 import { screenGuard } from '../core/guard';
 import { apiRequest } from '../core/request';
 import { collectionHealth } from './collectionHealth';
@@ -17,7 +18,7 @@ export function useCollectionHealth(active: boolean): CollectionHealth {
 
   useEffect(() => {
     if (!active) return;
-    const cancelWait = afterPaint(() => void load());
+    const cancelWait = afterNextPaint(() => void load());
     return () => {
       cancelWait();
       guard.cancel();
@@ -38,17 +39,4 @@ export function useCollectionHealth(active: boolean): CollectionHealth {
 
 function valueOf(result: PromiseSettledResult<unknown>): unknown {
   return result.status === 'fulfilled' ? result.value : null;
-}
-
-/** Runs `task` after the frame now being prepared has been painted; gives the canceller. */
-function afterPaint(task: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // A frame callback runs just before the paint; a task queued from it runs after.
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(task, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
 }
