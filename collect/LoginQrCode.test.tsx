@@ -59,7 +59,7 @@ describe('LoginQrCode', () => {
 
   it.each<[string, () => FakeAnswer | Promise<FakeAnswer>, string]>([
     ['an answer that is not a success', () => json({ error: '浏览器未打开' }, 409), '二维码还没准备好'],
-    ['a transport failure', () => Promise.reject(new TypeError('Failed to fetch')), 'Failed to fetch'],
+    ['a transport failure', () => Promise.reject(new TypeError('Failed to fetch')), '无法连接服务，请检查网络后重试'],
   ])('%s shows its text with a retry that asks at a new address', async (_case, failure, text) => {
     let calls = 0;
     const { requests } = stubFetch(() => (calls++ === 0 ? failure() : png()));

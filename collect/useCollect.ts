@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { screenGuard } from '../core/guard';
-import { apiRequest, isCancelled } from '../core/request';
+import { apiRequest, errorMessage, isCancelled } from '../core/request';
 import { useEvery } from '../core/useEvery';
 import { usePageVisible } from '../core/usePageVisible';
 import { intervalLabel, rangeLabel } from './automation';
@@ -77,8 +77,8 @@ export function useCollect(active: boolean) {
           setStatusError('');
           return answer;
         },
-        (error: Error) => {
-          if (mounted.current && !isCancelled(error)) setStatusError(error.message);
+        (error: unknown) => {
+          if (mounted.current && !isCancelled(error)) setStatusError(errorMessage(error));
           return null;
         },
       )
@@ -145,7 +145,7 @@ export function useCollect(active: boolean) {
       }
       return true;
     } catch (error) {
-      if (mounted.current && !isCancelled(error)) setActionError(error instanceof Error ? error.message : '请求失败');
+      if (mounted.current && !isCancelled(error)) setActionError(errorMessage(error));
       return false;
     } finally {
       isActing.current = false;
@@ -173,5 +173,5 @@ export function useCollect(active: boolean) {
 
 function failureText(result: PromiseSettledResult<unknown>): string {
   if (result.status === 'fulfilled' || isCancelled(result.reason)) return '';
-  return result.reason instanceof Error ? result.reason.message : '请求失败';
+  return errorMessage(result.reason);
 }

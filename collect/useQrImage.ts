@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState } from 'preact/hooks';
-import { fetchQrImage, isCancelled } from '../core/request';
+import { errorMessage, fetchQrImage, isCancelled } from '../core/request';
 import { qrImagePath } from './collectStatus';
 
 /** The login QR code as a local URL, fetched anew for each version and retry, released when replaced. */
@@ -22,8 +22,8 @@ export function useQrImage(version: unknown) {
           setUrl(local);
         }
       },
-      (failure: Error) => {
-        if (!movedOn && !isCancelled(failure)) setError(failure.message || '二维码还没准备好');
+      (failure: unknown) => {
+        if (!movedOn && !isCancelled(failure)) setError(errorMessage(failure, '二维码还没准备好'));
       },
     );
     return () => {

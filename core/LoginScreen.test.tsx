@@ -64,8 +64,8 @@ describe('LoginScreen', () => {
     ['a refused password', () => json({ error: '访问密码不正确' }, 401), '访问密码不正确'],
     ['a refusal without a text', () => json({}, 401), '需要登录'],
     ['a service failure', () => json({ error: '服务暂时不可用' }, 503), '服务暂时不可用'],
-    ['no network', () => Promise.reject(new TypeError('Failed to fetch')), 'Failed to fetch'],
-    ['a failure without a message', () => Promise.reject(new TypeError('')), '登录失败'],
+    ['no network', () => Promise.reject(new TypeError('Failed to fetch')), '无法连接服务，请检查网络后重试'],
+    ['a failure without a message', () => Promise.reject(new Error('')), '登录失败'],
   ])('%s shows its text and keeps the password', async (_, answer, shown) => {
     stubFetch(answer);
     const expired = vi.fn();

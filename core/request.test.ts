@@ -1,17 +1,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { json, stubFetch } from './testing/fakeFetch';
+import type { FakeAnswer } from './testing/fakeFetch';
 import {
   apiRequest,
   bumpSessionGeneration,
+  ConnectionError,
   errorMessage,
   EXPIRED_EVENT,
   fetchQrImage,
   fetchWithSession,
   isCancelled,
   resolveServerUrl,
-  ServiceError,
   TimeoutError,
 } from './request';
+import type { RequestOptions } from './request';
 import { SessionTokenStore } from './session';
 
 const ORIGIN = 'http://127.0.0.1:8787';
@@ -23,18 +25,48 @@ function listenForExpiry() {
 }
 
 describe('errorMessage', () => {
-  it.each<[string, unknown, string]>([
-    ['an error says its message', new ServiceError('稿件已被他人处理', 409), '稿件已被他人处理'],
-    ['an error without one gives the fallback', new Error(''), '读取失败'],
-    ['a native plugin rejects with a plain object', { message: '安装被取消', code: 'CANCELLED' }, '安装被取消'],
-    ['or with a string', '下载中断', '下载中断'],
-    ['nothing to read gives the fallback', null, '读取失败'],
-    ['a message that is not text gives the fallback', { message: 404 }, '读取失败'],
-  ])('%s', (_, failure, shown) => {
-    expect(errorMessage(failure, '读取失败')).toBe(shown);
+  /** The failure of one request through the layer, as a screen's catch receives it. */
+  function failureOf(answer: () => Promise<FakeAnswer> | FakeAnswer, options: RequestOptions = {}) {
+    stubFetch(answer);
+    return apiRequest('/overview', options).catch((failure: unknown) => failure);
+  }
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['the service cannot be reached', () => failureOf(() => Promise.reject(new TypeError('Failed to fetch'))), '无法连接服务，请检查网络后重试'],
+    ['another browser words it otherwise', () => failureOf(() => Promise.reject(new TypeError('Load failed'))), '无法连接服务，请检查网络后重试'],
+    ['a raw transport failure that did not pass the layer', async () => new TypeError('NetworkError when attempting to fetch resource.'), '无法连接服务，请检查网络后重试'],
+    ['a cancelled request', () => {
+      const controller = new AbortController();
+      const failure = failureOf(() => new Promise(() => {}), { signal: controller.signal });
+      controller.abort();
+      return failure;
+    }, '请求已取消'],
+    ["the browser's own abort", async () => new DOMException('signal is aborted without reason', 'AbortError'), '请求已取消'],
+    ['a time-out', async () => {
+      vi.useFakeTimers();
+      try {
+        const failure = failureOf(() => new Promise(() => {}), { timeoutMs: 1_000 });
+        await vi.advanceTimersByTimeAsync(1_000);
+        return await failure;
+      } finally {
+        vi.useRealTimers();
+      }
+    }, '连接服务器超时，请检查网络后重试'],
+    ['an error answer with its text', () => failureOf(() => json({ error: '稿件已被他人处理' }, 409)), '稿件已被他人处理'],
+    ['an error answer without text', () => failureOf(() => json({}, 500)), '请求失败'],
+    ['an error answer whose text is blank', () => failureOf(() => json({ error: '  ' }, 502)), '请求失败'],
+    ['an answer that is not JSON', () => failureOf(() => new Response('<html>bad gateway</html>', { status: 502 })), '请求失败'],
+    ['an error without a message', async () => new Error(''), '读取失败'],
+    ['a native plugin rejects with a plain object', async () => ({ message: '安装被取消', code: 'CANCELLED' }), '安装被取消'],
+    ['or with a string', async () => '下载中断', '下载中断'],
+    ['or with an object without a message', async () => ({ code: 'UNAVAILABLE' }), '读取失败'],
+    ['nothing to read', async () => null, '读取失败'],
+    ['a message that is not text', async () => ({ message: 404 }), '读取失败'],
+  ])('%s', async (_, fail, shown) => {
+    expect(errorMessage(await fail(), '读取失败')).toBe(shown);
   });
 
-  it('falls back to the request layer\'s own word', () => {
+  it("falls back to the request layer's own word", () => {
     expect(errorMessage(undefined)).toBe('请求失败');
   });
 });
@@ -149,12 +181,13 @@ describe('apiRequest', () => {
     }
   });
 
-  it('passes the transport failure on with its own message', async () => {
+  it('turns the transport failure into a connection error, never a cancellation', async () => {
     stubFetch(() => {
       throw new TypeError('Failed to fetch');
     });
     const error = await apiRequest('/overview').catch((failure: unknown) => failure);
-    expect(error).toBeInstanceOf(TypeError);
+    expect(error).toBeInstanceOf(ConnectionError);
+    expect((error as Error).message).toBe('无法连接服务，请检查网络后重试');
     expect(isCancelled(error)).toBe(false);
   });
 });

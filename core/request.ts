@@ -28,7 +28,7 @@ export class ServiceError extends Error {
 
 /** The failure of a request whose token fired, or whose answer belongs to an earlier session. */
 export class CancelledError extends Error {
-  constructor(message = '请求已取消') {
+  constructor(message = CANCELLED_MESSAGE) {
     super(message);
     this.name = 'AbortError';
   }
@@ -44,12 +44,32 @@ export class TimeoutError extends Error {
   }
 }
 
-/** What a failure says, to show the operator: its message, or `fallback` when it has none. */
+export const UNREACHABLE_MESSAGE = '无法连接服务，请检查网络后重试';
+
+/** The service could not be reached at all: no answer, not even an error status. */
+export class ConnectionError extends Error {
+  constructor() {
+    super(UNREACHABLE_MESSAGE);
+    this.name = 'ConnectionError';
+  }
+}
+
+export const CANCELLED_MESSAGE = '请求已取消';
+
+/**
+ * What a failure says, to show the operator: its message, or `fallback` when it has none. The
+ * transport's own failures and aborts carry the browser's words (English, and differing between
+ * browsers), so they read as ours instead.
+ */
 export function errorMessage(failure: unknown, fallback = '请求失败'): string {
+  // fetch rejects with a TypeError whenever the service cannot be reached: "Failed to fetch",
+  // "Load failed", "NetworkError when attempting to fetch resource."
+  if (failure instanceof TypeError) return UNREACHABLE_MESSAGE;
+  if (failure instanceof DOMException && failure.name === 'AbortError') return CANCELLED_MESSAGE;
   // Native plugins reject with plain objects or strings as well as with errors.
   const message = failure !== null && typeof failure === 'object' ? (failure as { message?: unknown }).message : undefined;
-  if (typeof message === 'string' && message) return message;
-  return typeof failure === 'string' && failure ? failure : fallback;
+  if (typeof message === 'string' && message.trim()) return message;
+  return typeof failure === 'string' && failure.trim() ? failure : fallback;
 }
 
 export function isCancelled(error: unknown): boolean {
@@ -95,6 +115,7 @@ export async function fetchWithSession(path: string, options: RequestOptions<Bod
   } catch (error) {
     if (generation !== sessionGeneration) throw new CancelledError('会话已切换');
     if (options.signal?.aborted) throw new CancelledError();
+    if (error instanceof TypeError) throw new ConnectionError();
     throw error;
   }
   if (generation !== sessionGeneration) throw new CancelledError('会话已切换');
@@ -131,7 +152,7 @@ async function sendJson<T>(path: string, options: RequestOptions): Promise<T> {
   // The session may have ended while the body was read, cutting it short.
   if (generation !== sessionGeneration) throw new CancelledError('会话已切换');
   if (!response.ok) {
-    const text = typeof body.error === 'string' && body.error ? body.error : '';
+    const text = typeof body.error === 'string' && body.error.trim() ? body.error : '';
     throw new ServiceError(text || (response.status === 401 ? '需要登录' : '请求失败'), response.status);
   }
   return body as T;

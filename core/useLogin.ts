@@ -1,5 +1,5 @@
 import { useState } from 'preact/hooks';
-import { apiRequest, isCancelled } from './request';
+import { apiRequest, errorMessage, isCancelled } from './request';
 import { SessionTokenStore } from './session';
 
 type LoginAnswer = { sessionToken?: unknown };
@@ -22,7 +22,7 @@ export function useLogin(onSuccess: () => void) {
       SessionTokenStore.saveToken(answer.sessionToken);
       onSuccess();
     } catch (failure) {
-      if (!isCancelled(failure)) setError((failure as Error).message || '登录失败');
+      if (!isCancelled(failure)) setError(errorMessage(failure, '登录失败'));
     } finally {
       setBusy(false);
     }

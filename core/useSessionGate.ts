@@ -1,14 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { clearHomeCache } from './homeCache';
-import { apiRequest, bumpSessionGeneration, EXPIRED_EVENT, isCancelled, TIMEOUT_MESSAGE } from './request';
+import { apiRequest, bumpSessionGeneration, EXPIRED_EVENT, isCancelled, TIMEOUT_MESSAGE, UNREACHABLE_MESSAGE } from './request';
 import type { ServiceError } from './request';
 import { SessionTokenStore } from './session';
 
 const BOOT_TIMEOUT_MS = 15_000;
 /** How long a logout waits for the service before the session ends here all the same. */
 export const LOGOUT_TIMEOUT_MS = 5_000;
-
-const UNREACHABLE_MESSAGE = '无法连接服务，请检查网络后重试';
 
 type SessionAnswer = { authRequired?: unknown; authenticated?: unknown };
 

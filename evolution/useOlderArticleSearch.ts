@@ -1,5 +1,5 @@
 import { useRef, useState } from 'preact/hooks';
-import { apiRequest, isCancelled } from '../core/request';
+import { apiRequest, errorMessage, isCancelled } from '../core/request';
 import { SEARCH_LIMIT, searchStatus } from './predictions';
 import { listOf } from './read';
 import { useTeardownSignal } from './usePredictionChanges';
@@ -34,7 +34,7 @@ export function useOlderArticleSearch(onAnswer: () => void) {
       setStatus(searchStatus(items, answer.total, prediction));
     } catch (error) {
       // Earlier results stay: only the status tells of the failure.
-      if (!signal.aborted && !isCancelled(error)) setStatus(error instanceof Error && error.message ? error.message : '搜索失败');
+      if (!signal.aborted && !isCancelled(error)) setStatus(errorMessage(error, '搜索失败'));
     } finally {
       running.current = false;
       if (!signal.aborted) setSearching(false);

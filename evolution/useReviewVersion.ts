@@ -1,6 +1,6 @@
 import { useState } from 'preact/hooks';
 import { screenGuard } from '../core/guard';
-import { apiRequest, isCancelled } from '../core/request';
+import { apiRequest, errorMessage, isCancelled } from '../core/request';
 import type { ReviewVersionDetail } from './reviews';
 
 /**
@@ -30,10 +30,10 @@ export function useReviewVersion() {
       .then((answer) => {
         if (!ticket.signal.aborted) setVersion(answer);
       })
-      .catch((failure: Error) => {
+      .catch((failure: unknown) => {
         // A pick since, the section's teardown or a session switch owns the fold now: say nothing.
         if (ticket.signal.aborted || isCancelled(failure)) return;
-        setError(failure.message || '请求失败');
+        setError(errorMessage(failure));
         // Back to the first option: a native select reports no change when the same version is picked again.
         setPicked('');
       })

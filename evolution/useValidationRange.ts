@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
-import { apiRequest, isCancelled } from '../core/request';
+import { apiRequest, errorMessage, isCancelled } from '../core/request';
 import { isRangeSection } from './sections';
 import type { EvolutionMemory, SectionId } from './types';
 
@@ -44,7 +44,7 @@ export function useValidationRange(memory: EvolutionMemory | null, active: boole
       })
       .catch((error: unknown) => {
         if (controller.signal.aborted || isCancelled(error)) return;
-        setStored({ query, error: error instanceof Error && error.message ? error.message : '读取失败' });
+        setStored({ query, error: errorMessage(error, '读取失败') });
       });
     return () => controller.abort();
   }, [query, memory, active, inRange]);

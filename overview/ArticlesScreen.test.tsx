@@ -330,7 +330,7 @@ describe('ArticlesScreen reload', () => {
     await showScreen();
     fireEvent.click(moreButton());
     await flush();
-    expect(screen.getByRole('alert').textContent).toContain('Failed to fetch');
+    expect(screen.getByRole('alert').textContent).toContain('无法连接服务，请检查网络后重试');
     expect(rowTitles()).toHaveLength(20);
     expect(moreButton().textContent).toBe('再看 10 篇 · 共 30');
   });

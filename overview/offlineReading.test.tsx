@@ -199,7 +199,7 @@ describe('offline reading: when the copy stays out', () => {
   });
 
   it.each([
-    ['a transport failure', transportFailure, 0, 'Failed to fetch'],
+    ['a transport failure', transportFailure, 0, '无法连接服务，请检查网络后重试'],
     ['a time-out', never, SERVICE_TIMEOUT_MS, TIMEOUT_MESSAGE],
   ])('%s with nothing kept shows its message as before', async (_, failure, wait, message) => {
     stubFetch(failure);
@@ -271,7 +271,7 @@ describe('offline reading with a broken IndexedDB', () => {
     stubFetch(transportFailure);
     showList();
     await settle();
-    expect(banner()).toContain('Failed to fetch');
+    expect(banner()).toContain('无法连接服务，请检查网络后重试');
     expect(notice()).toBe('');
   });
 });

@@ -144,7 +144,7 @@ describe('SettingsScreen versions', () => {
     ['a 200 answer carrying an error', () => json({ error: '发布信息暂不可用', ...newer }), '发布信息暂不可用'],
     ['a failing status', () => json({ error: '服务忙' }, 503), '服务忙'],
     ['a failing status without text', () => new Response('', { status: 500 }), '请求失败'],
-    ['no network', () => Promise.reject(new TypeError('Failed to fetch')), 'Failed to fetch'],
+    ['no network', () => Promise.reject(new TypeError('Failed to fetch')), '无法连接服务，请检查网络后重试'],
   ])('%s shows its message and no release', async (_name, answer, message) => {
     serve(answer);
     open();
