@@ -234,6 +234,44 @@ describe('fetchWithSession across a session switch', () => {
     expect(requests[0].cache).toBe('no-store');
   });
 
+  it('leaves no listener on the session behind, however many requests a long session sends', async () => {
+    // Catch the controller the next session is made with, to read its signal's listeners.
+    const made: AbortController[] = [];
+    vi.stubGlobal('AbortController', class extends AbortController {
+      constructor() {
+        super();
+        made.push(this);
+      }
+    });
+    bumpSessionGeneration();
+    expect(made).toHaveLength(1);
+    const session = made[0].signal;
+    const listening = new Set<EventListenerOrEventListenerObject>();
+    const add = session.addEventListener.bind(session);
+    const remove = session.removeEventListener.bind(session);
+    session.addEventListener = (type: string, listener: EventListenerOrEventListenerObject, options?: boolean | AddEventListenerOptions) => {
+      listening.add(listener);
+      add(type, listener, options);
+    };
+    session.removeEventListener = (type: string, listener: EventListenerOrEventListenerObject, options?: boolean | EventListenerOptions) => {
+      listening.delete(listener);
+      remove(type, listener, options);
+    };
+    // As browsers and Node do: fetch listens on the signal it is given and lets go only once the
+    // request itself is collected, long after its answer.
+    vi.stubGlobal('fetch', (_input: RequestInfo | URL, init: RequestInit = {}) => {
+      init.signal?.addEventListener('abort', () => {});
+      return Promise.resolve(json({ ok: true }));
+    });
+    const screen = new AbortController();
+    for (let i = 0; i < 1_000; i += 1) {
+      const options: RequestOptions = [{}, { signal: screen.signal }, { timeoutMs: 15_000 }][i % 3];
+      await apiRequest('/overview', options);
+    }
+    await fetchWithSession('/api/wechat/browser/qr');
+    expect(listening.size).toBe(0);
+  });
+
   it('raises the expiry before the caller sees the 401', async () => {
     stubFetch(() => json({}, 401));
     const order: string[] = [];

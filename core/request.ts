@@ -107,7 +107,9 @@ export async function fetchWithSession(path: string, options: RequestOptions<Bod
       method: options.method ?? 'GET',
       headers: { ...SessionTokenStore.authHeaders(), ...options.headers },
       body: options.body,
-      signal: options.signal ? AbortSignal.any([options.signal, session]) : session,
+      // Never the session's own signal: fetch keeps a listener on the signal it is given until the
+      // request is collected, and on the one signal a long session shares those would pile up.
+      signal: AbortSignal.any(options.signal ? [options.signal, session] : [session]),
       credentials: 'include',
       // Answers belong to one session and change under it: none is kept for later.
       cache: 'no-store',
