@@ -5,7 +5,7 @@ import { deferred, json, stubFetch } from '../core/testing/fakeFetch';
 import type { FakeAnswer } from '../core/testing/fakeFetch';
 import { AnalysisSection } from './AnalysisSection';
 import type { ReviewVersionDetail } from './reviews';
-import { sectionProps } from './testFrame';
+import { sectionProps } from './testing/sectionFrame';
 import type { EvolutionMemory, SectionProps } from './types';
 import { useReviewVersion } from './useReviewVersion';
 

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { CohortSection } from './CohortSection';
-import { sectionProps } from './testFrame';
+import { sectionProps } from './testing/sectionFrame';
 import type { Cohorts, EvolutionMemory, SectionProps } from './types';
 
 const cohorts: Cohorts = {

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { deferred, json } from '../core/testing/fakeFetch';
 import type { FakeHandler } from '../core/testing/fakeFetch';
 import { DecisionSection } from './DecisionSection';
-import { flush, serve, showSection } from './testFrame';
+import { flush, serve, showSection } from './testing/sectionFrame';
 import type { Decision, EvolutionMemory } from './types';
 
 const OVERRIDE = '/api/wechat/evolution/decisions/d%2F1/override';
@@ -24,9 +24,9 @@ function memoryWith(decisions: Decision[]): EvolutionMemory {
   return { decisions, standingRules: [{ id: 'r1', status: 'active' }] };
 }
 
-function show(initial: EvolutionMemory, routes: Record<string, FakeHandler> = {}, isEmpty = false) {
+async function show(initial: EvolutionMemory, routes: Record<string, FakeHandler> = {}, isEmpty = false) {
   const { sent } = serve(routes);
-  showSection(DecisionSection, { memory: initial, isEmpty });
+  await showSection(DecisionSection, { memory: initial, isEmpty });
   return sent;
 }
 
@@ -34,8 +34,8 @@ const cardOf = (summary: string) => screen.getByRole('article', { name: summary 
 const withdrawOf = (summary: string) => within(cardOf(summary)).queryByRole<HTMLButtonElement>('button', { name: '撤回' });
 
 describe('DecisionSection shows', () => {
-  it('each decision with its actor, type, action, summary, evidence and time', () => {
-    show(memoryWith([autoRule, confirmed]));
+  it('each decision with its actor, type, action, summary, evidence and time', async () => {
+    await show(memoryWith([autoRule, confirmed]));
     const card = cardOf('把“结尾留一个问题”设为生效');
     expect(card.querySelector('.evolution-card-head')?.textContent).toBe('AI全局记忆自动生效');
     expect(within(card).getByText('hypothesisId: h1 · rounds: 3 轮 · lift: 0.18')).toBeTruthy();
@@ -51,21 +51,21 @@ describe('DecisionSection shows', () => {
   it.each<[string, Decision, string]>([
     ['a decision without type as "决策"', { summary: '无类型', actor: 'ai' }, 'AI决策'],
     ['unlabelled keys as they are', { summary: '新类型', actor: 'bot', type: 'prompt', action: 'revert' }, '人工promptrevert'],
-  ])('%s', (_name, decision, head) => {
-    show(memoryWith([decision]));
+  ])('%s', async (_name, decision, head) => {
+    await show(memoryWith([decision]));
     expect(cardOf(String(decision.summary)).querySelector('.evolution-card-head')?.textContent).toBe(head);
   });
 
   it.each<[string, Decision]>([
     ['a withdrawn AI decision, muted', withdrawn],
     ['a person’s decision', confirmed],
-  ])('no "撤回" for %s', (_name, decision) => {
-    show(memoryWith([decision]));
+  ])('no "撤回" for %s', async (_name, decision) => {
+    await show(memoryWith([decision]));
     expect(withdrawOf(String(decision.summary))).toBeNull();
   });
 
-  it('mutes a withdrawn decision only', () => {
-    show(memoryWith([withdrawn, autoRule]));
+  it('mutes a withdrawn decision only', async () => {
+    await show(memoryWith([withdrawn, autoRule]));
     expect(cardOf('已撤回的自动生效').classList.contains('evolution-card-muted')).toBe(true);
     expect(cardOf('把“结尾留一个问题”设为生效').classList.contains('evolution-card-muted')).toBe(false);
   });
@@ -73,8 +73,8 @@ describe('DecisionSection shows', () => {
   it.each<[string, EvolutionMemory, boolean, boolean]>([
     ['the note for an empty list', memoryWith([]), false, true],
     ['nothing for an empty memory', memoryWith([]), true, false],
-  ])('%s', (_name, memory, isEmpty, noted) => {
-    show(memory, {}, isEmpty);
+  ])('%s', async (_name, memory, isEmpty, noted) => {
+    await show(memory, {}, isEmpty);
     expect(screen.queryByText('这里记录 AI 提议、人工确认和撤回。新提议需要你确认后才会生效。') !== null).toBe(noted);
   });
 });
@@ -82,7 +82,7 @@ describe('DecisionSection shows', () => {
 describe('DecisionSection withdraws an AI decision', () => {
   it('sends nothing when the operator declines', async () => {
     const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
-    const sent = show(memoryWith([autoRule]));
+    const sent = await show(memoryWith([autoRule]));
     fireEvent.click(withdrawOf('把“结尾留一个问题”设为生效')!);
     await flush();
     expect(confirm).toHaveBeenCalledWith('撤回这条 AI 决策？相应的记忆或标签也会被调整。');
@@ -92,7 +92,7 @@ describe('DecisionSection withdraws an AI decision', () => {
   it('sends the override as the operator, disables "撤回" meanwhile, and takes the answer’s memory', async () => {
     vi.spyOn(window, 'confirm').mockReturnValue(true);
     const answer = deferred();
-    const sent = show(memoryWith([autoRule]), { [`POST ${OVERRIDE}`]: () => answer.promise });
+    const sent = await show(memoryWith([autoRule]), { [`POST ${OVERRIDE}`]: () => answer.promise });
     fireEvent.click(withdrawOf('把“结尾留一个问题”设为生效')!);
     await flush();
     expect(withdrawOf('把“结尾留一个问题”设为生效')?.disabled).toBe(true);
@@ -105,7 +105,7 @@ describe('DecisionSection withdraws an AI decision', () => {
 
   it('loads the memory afresh when the answer has none', async () => {
     vi.spyOn(window, 'confirm').mockReturnValue(true);
-    const sent = show(memoryWith([autoRule]), {
+    const sent = await show(memoryWith([autoRule]), {
       [`POST ${OVERRIDE}`]: () => json({}),
       'GET /api/wechat/evolution': () => json(memoryWith([{ ...autoRule, overridden: true }])),
     });
@@ -117,7 +117,7 @@ describe('DecisionSection withdraws an AI decision', () => {
 
   it('shows the failure and keeps the decision standing', async () => {
     vi.spyOn(window, 'confirm').mockReturnValue(true);
-    show(memoryWith([autoRule]), { [`POST ${OVERRIDE}`]: () => json({ error: '决策已撤回' }, 409) });
+    await show(memoryWith([autoRule]), { [`POST ${OVERRIDE}`]: () => json({ error: '决策已撤回' }, 409) });
     fireEvent.click(withdrawOf('把“结尾留一个问题”设为生效')!);
     await flush();
     expect(screen.getByRole('alert').textContent).toBe('决策已撤回');

@@ -6,31 +6,13 @@ import { SessionTokenStore } from '../core/session';
 import { EvolutionScreen } from './EvolutionScreen';
 import { REFRESH_FALLBACK_MS } from './liveRefresh';
 import { NOTICE_MS } from './useEvolution';
+import { FakeEventSource } from './testing/sectionFrame';
 import type { EvolutionMemory } from './types';
 
 const MEMORY_PATH = '/api/wechat/evolution';
 
-/** The stream as the screen meets it; the test sends its messages. */
-class FakeEventSource {
-  static opened: FakeEventSource[] = [];
-  onmessage: ((event: MessageEvent) => void) | null = null;
-  closed = false;
-  constructor(
-    readonly url: string,
-    readonly init?: EventSourceInit,
-  ) {
-    FakeEventSource.opened.push(this);
-  }
-  close() {
-    this.closed = true;
-  }
-}
-
-const openStreams = () => FakeEventSource.opened.filter((stream) => !stream.closed);
-const sendMessage = () =>
-  act(() => {
-    openStreams().forEach((stream) => stream.onmessage?.(new MessageEvent('message', { data: '{"version":2}' })));
-  });
+const openStreams = () => FakeEventSource.open();
+const sendMessage = () => act(() => FakeEventSource.send());
 
 const wait = (ms: number) =>
   act(async () => {
@@ -58,24 +40,36 @@ function memoryWith(extra: Partial<EvolutionMemory> = {}): EvolutionMemory {
 
 type Route = (request: FakeRequest) => FakeAnswer | Promise<FakeAnswer>;
 
-/** The service: every memory read answers `state.memory` unless a route is queued for it. */
+/**
+ * The service: every memory read answers `state.memory` unless a route is queued for it. While
+ * `state.readsHeld` is set, a read answers the memory of its asking only once that is released.
+ */
 function serve(initial: EvolutionMemory) {
-  const state = { memory: initial };
+  const state: { memory: EvolutionMemory; readsHeld?: Promise<unknown> } = { memory: initial };
   const queued: Route[] = [];
   const fake = stubFetch((request) => {
     const route = queued.shift();
     if (route) return route(request);
-    if (request.url.pathname === MEMORY_PATH) return json(state.memory);
-    return undefined;
+    if (request.url.pathname !== MEMORY_PATH) return undefined;
+    const answer = json(state.memory);
+    return state.readsHeld ? state.readsHeld.then(() => answer) : answer;
   });
   const memoryReads = () => fake.requests.filter((request) => request.url.pathname === MEMORY_PATH);
   return { state, queued, requests: fake.requests, memoryReads };
 }
 
+let shown: ReturnType<typeof render> | null = null;
+
 async function showScreen(active = true) {
   const view = render(<EvolutionScreen active={active} onOpenArticle={() => {}} onImage={() => {}} />);
+  shown = view;
   await flush();
   return view;
+}
+
+/** The shell's word that the tab is shown or left, for the screen last shown. */
+function rerenderScreen(active: boolean) {
+  shown?.rerender(<EvolutionScreen active={active} onOpenArticle={() => {}} onImage={() => {}} />);
 }
 
 const tab = (name: string | RegExp) => screen.getByRole('tab', { name });
@@ -298,6 +292,91 @@ describe('a correction', () => {
   });
 });
 
+describe("a correction's answer stands", () => {
+  const ruleField = () => screen.getByPlaceholderText<HTMLInputElement>('写一条可对照正文的全局记忆…');
+  const twoRules = [
+    { id: 'r1', text: '标题不超过二十个字', status: 'active' },
+    { id: 'r2', text: '结尾给出一个可执行的建议', status: 'active' },
+  ];
+
+  /** On the rules section, with the service's reads held: a read then answers the memory of its asking. */
+  async function onRules() {
+    const service = serve(memoryWith());
+    await showScreen();
+    fireEvent.click(tab(/^规则/));
+    const reads = deferred<unknown>();
+    service.state.readsHeld = reads.promise;
+    fireEvent.input(ruleField(), { target: { value: '结尾给出一个可执行的建议' } });
+    return { service, releaseReads: () => reads.resolve(undefined) };
+  }
+
+  it.each([
+    ['a stream message', () => FakeEventSource.send()],
+    ['the 30-second fallback', () => vi.advanceTimersByTime(1)],
+  ])('over %s that comes in the tap\'s own frame, and the next refresh shows the service', async (_, ask) => {
+    const { service, releaseReads } = await onRules();
+    await wait(REFRESH_FALLBACK_MS - 1);
+    const readsBefore = service.memoryReads().length;
+    service.queued.push(() => json({ standingRules: twoRules }));
+    // The refresh is asked for before the screen has rendered the correction as running.
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: '添加' }));
+      ask();
+    });
+    await flush();
+    expect(tab('规则 2')).toBeTruthy();
+    releaseReads();
+    await flush();
+    expect(tab('规则 2')).toBeTruthy();
+    expect(service.memoryReads()).toHaveLength(readsBefore);
+
+    service.state.readsHeld = undefined;
+    service.state.memory = memoryWith({ standingRules: [...twoRules, { id: 'r3', text: '他处写入的一条', status: 'active' }] });
+    await sendMessage();
+    await flush();
+    expect(tab('规则 3')).toBeTruthy();
+  });
+
+  it('over the visible load of a return to the tab while it runs, which waits for its end', async () => {
+    const { service, releaseReads } = await onRules();
+    const answer = deferred();
+    service.queued.push(() => answer.promise);
+    fireEvent.click(screen.getByRole('button', { name: '添加' }));
+    await flush();
+    rerenderScreen(false);
+    await flush();
+    rerenderScreen(true);
+    await sendMessage();
+    await flush();
+    const readsDuring = service.memoryReads().length;
+
+    // The service has the rule now; its answer comes, and only then the held load asks.
+    service.state.memory = memoryWith({ standingRules: twoRules });
+    answer.resolve(json({ standingRules: twoRules }));
+    await flush();
+    expect(tab('规则 2')).toBeTruthy();
+    expect(service.memoryReads()).toHaveLength(readsDuring + 1);
+    releaseReads();
+    await flush();
+    expect(tab('规则 2')).toBeTruthy();
+    expect(screen.queryByText('正在读取进化记忆…')).toBeNull();
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: '刷新' }).disabled).toBe(false);
+  });
+
+  it('keeps what was typed into the field while the rule was sent', async () => {
+    const { service } = await onRules();
+    const answer = deferred();
+    service.queued.push(() => answer.promise);
+    fireEvent.click(screen.getByRole('button', { name: '添加' }));
+    await flush();
+    fireEvent.input(ruleField(), { target: { value: '结尾给出一个可执行的建议，并附上出处' } });
+    answer.resolve(json({ standingRules: twoRules }));
+    await flush();
+    expect(tab('规则 2')).toBeTruthy();
+    expect(ruleField().value).toBe('结尾给出一个可执行的建议，并附上出处');
+  });
+});
+
 describe('the tag editor', () => {
   it('pauses live refresh while open, and a section tab closes it unsaved', async () => {
     const service = serve(memoryWith());
@@ -313,6 +392,40 @@ describe('the tag editor', () => {
     expect(screen.queryByRole('button', { name: '保存标签' })).toBeNull();
     expect(openStreams()).toHaveLength(1);
     expect(service.requests.filter((request) => request.method === 'PUT')).toHaveLength(0);
+  });
+});
+
+describe('an editor whose article is gone', () => {
+  it.each<[string, EvolutionMemory]>([
+    ['the article left the list', memoryWith({ publishedRecent: { items: [{ id: 'a2', title: '第二篇：冬至的饺子' }] } })],
+    ['the memory became empty', { cohorts: { days: 7 }, features: [] }],
+  ])('lets the refresh go on when %s while another layer covered the screen', async (_, next) => {
+    const service = serve(memoryWith());
+    await showScreen();
+    fireEvent.click(screen.getByRole('button', { name: '编辑标签' }));
+    expect(openStreams()).toHaveLength(0);
+    rerenderScreen(false);
+    service.state.memory = next;
+    rerenderScreen(true);
+    await flush();
+    expect(screen.queryByRole('button', { name: '保存标签' })).toBeNull();
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: '刷新' }).disabled).toBe(false);
+    expect(openStreams()).toHaveLength(1);
+    const reads = service.memoryReads().length;
+    await wait(REFRESH_FALLBACK_MS);
+    expect(service.memoryReads()).toHaveLength(reads + 1);
+  });
+
+  it('stays open while its article is still listed', async () => {
+    const service = serve(memoryWith());
+    await showScreen();
+    fireEvent.click(screen.getByRole('button', { name: '编辑标签' }));
+    rerenderScreen(false);
+    service.state.memory = memoryWith({ standingRules: [] });
+    rerenderScreen(true);
+    await flush();
+    expect(screen.getByRole('button', { name: '保存标签' })).toBeTruthy();
+    expect(openStreams()).toHaveLength(0);
   });
 });
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { deferred, json } from '../core/testing/fakeFetch';
 import type { FakeHandler } from '../core/testing/fakeFetch';
 import { HypothesisSection } from './HypothesisSection';
-import { flush, serve, showSection } from './testFrame';
+import { flush, serve, showSection } from './testing/sectionFrame';
 import type { EvolutionMemory, Hypothesis } from './types';
 
 const PATH = '/api/wechat/evolution/hypotheses';
@@ -25,9 +25,9 @@ function memoryWith(hypotheses: Hypothesis[], extra: EvolutionMemory = {}): Evol
   return { hypotheses, cohorts, aiSuggestions: { pendingCount: 2 }, standingRules: [{ id: 'r1' }], ...extra };
 }
 
-function show(initial: EvolutionMemory | null, answer: FakeHandler = () => json({}), isEmpty = false) {
+async function show(initial: EvolutionMemory | null, answer: FakeHandler = () => json({}), isEmpty = false) {
   const { sent } = serve({ [`PUT ${PATH}`]: answer });
-  const frame = showSection(HypothesisSection, { memory: initial, isEmpty });
+  const frame = await showSection(HypothesisSection, { memory: initial, isEmpty });
   return { frame, sent };
 }
 
@@ -44,8 +44,8 @@ const openConditions = async () => {
 };
 
 describe('HypothesisSection shows', () => {
-  it('each hypothesis with its status, dimension, evidence count, confidence and claim', () => {
-    show(memoryWith([reading, { id: 'h2', status: 'supported', dimension: 'wording', claim: '短句更好' }]));
+  it('each hypothesis with its status, dimension, evidence count, confidence and claim', async () => {
+    await show(memoryWith([reading, { id: 'h2', status: 'supported', dimension: 'wording', claim: '短句更好' }]));
     expect(screen.getAllByRole('article')).toHaveLength(2);
     const head = screen.getByRole('article', { name: '读书选题阅读更高' }).querySelector('.evolution-card-head');
     expect(head?.textContent).toBe('待验证选题证据 3 篇 · 置信 64%');
@@ -57,8 +57,8 @@ describe('HypothesisSection shows', () => {
     ['the note for an empty list', memoryWith([]), false, '还没有假设。下一次复盘时，可按选题和框架提出可验证的假设。'],
     ['nothing before the memory arrives', null, false, null],
     ['nothing for an empty memory', memoryWith([]), true, null],
-  ])('%s', (_name, memory, isEmpty, note) => {
-    show(memory, undefined, isEmpty);
+  ])('%s', async (_name, memory, isEmpty, note) => {
+    await show(memory, undefined, isEmpty);
     expect(screen.queryByText(/还没有假设/)?.textContent ?? null).toBe(note);
   });
 
@@ -66,8 +66,8 @@ describe('HypothesisSection shows', () => {
     ['pending', ['标记已验证', '标记已否定']],
     ['supported', ['标记已否定', '退回']],
     ['rejected', ['标记已验证', '退回']],
-  ])('a %s hypothesis with the buttons %j', (status, expected) => {
-    show(memoryWith([{ id: 'h1', status, claim: '一条假设' }]));
+  ])('a %s hypothesis with the buttons %j', async (status, expected) => {
+    await show(memoryWith([{ id: 'h1', status, claim: '一条假设' }]));
     expect(verdictButtons('一条假设')).toEqual(expected);
   });
 });
@@ -75,7 +75,7 @@ describe('HypothesisSection shows', () => {
 describe('HypothesisSection marks a hypothesis', () => {
   it('sends its id and status and takes the memory of the answer', async () => {
     const next = memoryWith([{ ...reading, status: 'supported' }]);
-    const { sent } = show(memoryWith([reading]), () => json({ memory: next }));
+    const { sent } = await show(memoryWith([reading]), () => json({ memory: next }));
     fireEvent.click(card().getByRole('button', { name: '标记已验证' }));
     await flush();
     expect(sent()).toEqual([['PUT', PATH, { hypotheses: [{ id: 'h/1', status: 'supported' }] }]]);
@@ -84,7 +84,7 @@ describe('HypothesisSection marks a hypothesis', () => {
   });
 
   it('accepts the suggested verdict from the evidence', async () => {
-    const { sent } = show(memoryWith([reading]), () => json({ hypotheses: [] }));
+    const { sent } = await show(memoryWith([reading]), () => json({ hypotheses: [] }));
     fireEvent.click(card().getByRole('button', { name: '采纳建议' }));
     await flush();
     expect(sent()).toEqual([['PUT', PATH, { hypotheses: [{ id: 'h/1', status: 'supported' }] }]]);
@@ -95,21 +95,21 @@ describe('HypothesisSection marks a hypothesis', () => {
     ['its list, the suggestions kept', { hypotheses: [{ ...reading, status: 'rejected' }] }, [{ ...reading, status: 'rejected' }], { pendingCount: 2 }],
     ['no list: the list empties', {}, [], { pendingCount: 2 }],
   ])('without a memory in the answer, lays %s over the memory', async (_name, answer, hypotheses, aiSuggestions) => {
-    const { frame } = show(memoryWith([reading]), () => json(answer));
+    const { frame } = await show(memoryWith([reading]), () => json(answer));
     fireEvent.click(card().getByRole('button', { name: '标记已否定' }));
     await flush();
     expect(frame.memory()).toEqual({ ...memoryWith([]), hypotheses, aiSuggestions });
   });
 
   it('shows an emptied list as the empty note', async () => {
-    show(memoryWith([reading]), () => json({}));
+    await show(memoryWith([reading]), () => json({}));
     fireEvent.click(card().getByRole('button', { name: '标记已否定' }));
     await flush();
     expect(screen.getByText(/还没有假设/)).toBeTruthy();
   });
 
   it('keeps the memory and shows the failure when the service refuses', async () => {
-    const { frame } = show(memoryWith([reading]), () => json({ error: '假设已被修改' }, 409));
+    const { frame } = await show(memoryWith([reading]), () => json({ error: '假设已被修改' }, 409));
     fireEvent.click(card().getByRole('button', { name: '标记已否定' }));
     await flush();
     expect(screen.getByRole('alert').textContent).toBe('假设已被修改');
@@ -118,7 +118,7 @@ describe('HypothesisSection marks a hypothesis', () => {
 
   it('disables every button while the mark runs', async () => {
     const answer = deferred();
-    show(memoryWith([reading]), () => answer.promise);
+    await show(memoryWith([reading]), () => answer.promise);
     await openConditions();
     fireEvent.click(card().getByRole('button', { name: '标记已验证' }));
     await flush();
@@ -139,7 +139,7 @@ describe('HypothesisSection conditions form', () => {
   const optionsOf = (label: string) => [...field(label).options].map((option) => option.textContent);
 
   it('starts from the evidence, offers the list without "其他", and sends the six conditions as pending', async () => {
-    const { sent } = show(memoryWith([reading]), () => json({ hypotheses: [reading] }));
+    const { sent } = await show(memoryWith([reading]), () => json({ hypotheses: [reading] }));
     await openConditions();
     expect(optionsOf('主组')).toEqual(['选择主组', '读书', '旅行']);
     expect(optionsOf('对照组')).toEqual(['选择对照', '全组基准', '读书', '旅行']);
@@ -163,7 +163,7 @@ describe('HypothesisSection conditions form', () => {
     ['12.5', 0.125],
     ['', null],
   ])('sends the percent "%s" as %s', async (typed, minLift) => {
-    const { sent } = show(memoryWith([{ ...reading, minLift: 0.3 }]));
+    const { sent } = await show(memoryWith([{ ...reading, minLift: 0.3 }]));
     await openConditions();
     expect(field('差异或容差 %').value).toBe('30');
     fireEvent.input(field('差异或容差 %'), { target: { value: typed } });
@@ -173,7 +173,7 @@ describe('HypothesisSection conditions form', () => {
   });
 
   it('cannot send a stored 0.1234 until the percent is on the field’s steps', async () => {
-    const { sent } = show(memoryWith([{ ...reading, minLift: 0.1234 }]));
+    const { sent } = await show(memoryWith([{ ...reading, minLift: 0.1234 }]));
     await openConditions();
     expect(field('差异或容差 %').value).toBe('12.34');
     send();
@@ -187,7 +187,7 @@ describe('HypothesisSection conditions form', () => {
   });
 
   it.each(['-1', '500.1'])('cannot send the percent %s, out of range', async (typed) => {
-    const { sent } = show(memoryWith([reading]));
+    const { sent } = await show(memoryWith([reading]));
     await openConditions();
     fireEvent.input(field('差异或容差 %'), { target: { value: typed } });
     send();
@@ -196,7 +196,7 @@ describe('HypothesisSection conditions form', () => {
   });
 
   it('starts a stored subject that is not offered at "选择主组" and sends only once one is picked', async () => {
-    const { sent } = show(memoryWith([{ ...reading, subject: '其他', reference: '旅行', metric: 'likes', basis: '24h' }]));
+    const { sent } = await show(memoryWith([{ ...reading, subject: '其他', reference: '旅行', metric: 'likes', basis: '24h' }]));
     await openConditions();
     expect(shownOption('主组')).toBe('选择主组');
     send();
@@ -214,19 +214,19 @@ describe('HypothesisSection conditions form', () => {
     ['a wording hypothesis', { ...reading, dimension: 'wording' }],
     ['one without cohort evidence', { ...reading, cohortEvidence: undefined }],
     ['one whose dimension has no taxonomy list', { ...reading, dimension: 'framework' }],
-  ])('is not offered for %s', (_name, hypothesis) => {
-    show(memoryWith([hypothesis]));
+  ])('is not offered for %s', async (_name, hypothesis) => {
+    await show(memoryWith([hypothesis]));
     expect(screen.queryByText('核对比较条件')).toBeNull();
     expect(screen.queryByRole('button', { name: '保存条件并重新验证' })).toBeNull();
   });
 
   it('keeps the operator’s input across a refresh and starts afresh for a new version', async () => {
-    const { frame } = show(memoryWith([reading]));
+    const { frame } = await show(memoryWith([reading]));
     await openConditions();
     fireEvent.input(field('差异或容差 %'), { target: { value: '20' } });
     fireEvent.input(field('比较符'), { target: { value: 'lt' } });
 
-    frame.replaceMemory(memoryWith([{ ...reading, confidence: 0.7 }]));
+    await frame.replaceMemory(memoryWith([{ ...reading, confidence: 0.7 }]));
     expect([field('差异或容差 %').value, shownOption('比较符')]).toEqual(['20', '低于']);
 
     // Closed and opened again, the fold still holds what was entered.
@@ -234,7 +234,7 @@ describe('HypothesisSection conditions form', () => {
     fireEvent.click(card().getByText('核对比较条件'));
     expect([field('差异或容差 %').value, shownOption('比较符')]).toEqual(['20', '低于']);
 
-    frame.replaceMemory(memoryWith([{ ...reading, updatedAt: '2024-03-02T01:30:00Z', minLift: 0.05 }]));
+    await frame.replaceMemory(memoryWith([{ ...reading, updatedAt: '2024-03-02T01:30:00Z', minLift: 0.05 }]));
     await openConditions();
     expect([field('差异或容差 %').value, shownOption('比较符')]).toEqual(['5', '高于']);
   });

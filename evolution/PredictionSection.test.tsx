@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { deferred, json } from '../core/testing/fakeFetch';
 import type { FakeHandler, FakeRequest } from '../core/testing/fakeFetch';
 import { PredictionSection } from './PredictionSection';
-import { MEMORY_PATH as MEMORY, serve as serveRoutes, showSection } from './testFrame';
+import { MEMORY_PATH as MEMORY, serve as serveRoutes, showSection } from './testing/sectionFrame';
 import type { EvolutionMemory, Prediction } from './types';
 
 const LINK = '/api/wechat/evolution/predictions';
@@ -121,7 +121,7 @@ const openFold = (title: string, claim?: string) => fireEvent.click(inCard(claim
 describe('PredictionSection summary', () => {
   it('shows the three cells, the paragraph and a named bar per month', async () => {
     serve();
-    show();
+    await show();
     const region = within(screen.getByRole('region', { name: '预测表现' }));
     const cells = [...document.querySelectorAll('.prediction-summary-panel-cell')].map((cell) => cell.textContent);
     expect(cells).toEqual([
@@ -137,21 +137,21 @@ describe('PredictionSection summary', () => {
     expect(region.getByText('3/4 · 75%')).toBeTruthy();
   });
 
-  it('shows over an empty memory without any card, and hides without metrics', () => {
+  it('shows over an empty memory without any card, and hides without metrics', async () => {
     serve();
-    const { unmount } = show(memory, true);
+    const { unmount } = await show(memory, true);
     expect(screen.getByRole('region', { name: '预测表现' })).toBeTruthy();
     expect(screen.queryByRole('article')).toBeNull();
     expect(screen.queryByText(/还没有写前预测/)).toBeNull();
     unmount();
-    show({ predictionSummary: { pendingCount: 0 }, predictions: [], publishedRecent: { items: recentItems } });
+    await show({ predictionSummary: { pendingCount: 0 }, predictions: [], publishedRecent: { items: recentItems } });
     expect(screen.queryByRole('region', { name: '预测表现' })).toBeNull();
     expect(screen.getByText('还没有写前预测。动笔前登记基准和预期，发布后关联对应文章进行复核。')).toBeTruthy();
   });
 
-  it('leaves out the month fold for an empty trend and leads with 暂无可验证结果 when nothing is verified', () => {
+  it('leaves out the month fold for an empty trend and leads with 暂无可验证结果 when nothing is verified', async () => {
     serve();
-    show({ ...memory, predictionSummary: { metrics: { verified: 0, trend: [] } } });
+    await show({ ...memory, predictionSummary: { metrics: { verified: 0, trend: [] } } });
     expect(screen.queryByText('按月查看预测表现')).toBeNull();
     expect(screen.getByText(/^暂无可验证结果。按到期的单篇快照统计/)).toBeTruthy();
   });
@@ -160,7 +160,7 @@ describe('PredictionSection summary', () => {
 describe('PredictionCard shows an article-scoped prediction', () => {
   it('with the snapshot verdict as its status, the evaluation lines and the registration record', async () => {
     serve();
-    show();
+    await show();
     // The cards after the first two are built in the frames that follow.
     await waitFor(() =>
       expect(screen.getAllByRole('article').map((article) => article.getAttribute('aria-label'))).toEqual([
@@ -185,10 +185,10 @@ describe('PredictionCard shows an article-scoped prediction', () => {
     expect(lineOf('s1 · 1100 次 · 4月28日 12:00')).toBeTruthy();
   });
 
-  it('warns when a manual verdict differs from the reliable snapshot', () => {
+  it('warns when a manual verdict differs from the reliable snapshot', async () => {
     serve();
     const overruled: Prediction = { ...linked, status: 'missed' };
-    show(withPredictions(overruled));
+    await show(withPredictions(overruled));
     expect(inCard().getByText('未中', { selector: '.evolution-pill' })).toBeTruthy();
     expect(lineOf('人工判定与快照结果不同，命中率按快照计算。')).toBeTruthy();
   });
@@ -196,9 +196,9 @@ describe('PredictionCard shows an article-scoped prediction', () => {
   it.each([
     ['rejected', '已拒稿'],
     ['pending', '待审核'],
-  ])('with a %s manuscript: not linkable, says %s, and offers no hit or miss', (status, verdict) => {
+  ])('with a %s manuscript: not linkable, says %s, and offers no hit or miss', async (status, verdict) => {
     serve();
-    show(withPredictions({ ...rejected, submission: { status, title: '口语稿' } }));
+    await show(withPredictions({ ...rejected, submission: { status, title: '口语稿' } }));
     expect(card('口语标题更好读').querySelector('.article-scope-evidence-line strong')?.textContent).toBe(verdict);
     expect(inCard('口语标题更好读').queryByRole('combobox')).toBeNull();
     expect(inCard('口语标题更好读').queryByText('查找更早发表的文章')).toBeNull();
@@ -209,9 +209,9 @@ describe('PredictionCard shows an article-scoped prediction', () => {
     expect(lineOf('历史记录未关联文章，保留已确认的结果。', '口语标题更好读')).toBeTruthy();
   });
 
-  it('asks for a manual review when an unlinked prediction has no usable baseline', () => {
+  it('asks for a manual review when an unlinked prediction has no usable baseline', async () => {
     serve();
-    show(withPredictions({ ...linked, targetArticleId: '', evaluation: { scope: 'article', basis: '72h', baseline: 0 } }));
+    await show(withPredictions({ ...linked, targetArticleId: '', evaluation: { scope: 'article', basis: '72h', baseline: 0 } }));
     expect(card('书单选题阅读高于基准').querySelector('.article-scope-evidence-line strong')?.textContent).toBe('待关联');
     expect(lineOf('原记录没有可用的登记基准，需人工复核。')).toBeTruthy();
     expect(inCard().queryByRole('button', { name: '采纳建议' })).toBeNull();
@@ -221,7 +221,7 @@ describe('PredictionCard shows an article-scoped prediction', () => {
 describe('Linking an article', () => {
   it('offers only later articles, keeps an older target under its title, and links the one picked', async () => {
     const { requests } = serve({ [`PUT ${LINK}`]: () => json({}) }, withPredictions({ ...linked, targetArticleId: 'a2' }));
-    show();
+    await show();
     expect(optionTexts()).toEqual(['选择登记后发布的文章', '去年的书单', '同名候选 · 5月2日 10:00 · 春天的书单', '5月4日 10:00 · 五月读书会']);
     expect(articleSelect().value).toBe('old-7');
     expect(cardButton('关联文章').disabled).toBe(true);
@@ -240,7 +240,7 @@ describe('Linking an article', () => {
 
   it('unlinks with an empty id when the empty option is picked', async () => {
     const { requests } = serve({ [`PUT ${LINK}`]: () => json({ memory: withPredictions({ ...linked, targetArticleId: '' }) }) });
-    show();
+    await show();
     pickArticle('');
     fireEvent.click(cardButton('解除关联'));
     await waitFor(() => expect(statusText()).toBe('已解除关联'));
@@ -252,7 +252,7 @@ describe('Linking an article', () => {
   it('is disabled while the link is sent, and forgets the pick after a failure', async () => {
     const answer = deferred();
     serve({ [`PUT ${LINK}`]: () => answer.promise });
-    const view = show();
+    const view = await show();
     pickArticle('a1');
     fireEvent.click(cardButton('关联文章'));
     await waitFor(() => expect(articleSelect().disabled).toBe(true));
@@ -272,7 +272,7 @@ describe('Linking an article', () => {
       },
       withPredictions(cohortClaim, linked, rejected),
     );
-    const view = show();
+    const view = await show();
     openFold('查找更早发表的文章');
     fireEvent.click(cardButton('搜索历史'));
     await waitFor(() => expect(optionTexts()).toContain('5月9日 10:00 · 搜到的文章'));
@@ -296,7 +296,7 @@ describe('Searching older articles', () => {
       { id: 'b5', title: '书单续篇', publishedAt: '2024-05-06T02:00:00Z' },
     ];
     const { requests } = serve({ [searchPath('%E4%B9%A6%E5%8D%95%20%E4%BA%94%E6%9C%88')]: () => json({ items: found, total: 260 }) });
-    show();
+    await show();
     pickArticle('a2');
     openFold('查找更早发表的文章');
     fireEvent.input(searchField(), { target: { value: '  书单 五月 ' } });
@@ -316,7 +316,7 @@ describe('Searching older articles', () => {
 
   it('reads 可选 0 篇 when every result predates the registration', async () => {
     serve({ [searchPath('%E6%97%A7')]: () => json({ items: [{ id: 'z0', title: '旧文', publishedAt: '2024-04-02T02:00:00Z' }], total: 1 }) });
-    show();
+    await show();
     openFold('查找更早发表的文章');
     fireEvent.input(searchField(), { target: { value: '旧' } });
     await userEvent.type(searchField(), '{Enter}');
@@ -327,7 +327,7 @@ describe('Searching older articles', () => {
   it('shows a failure in its status and keeps the earlier results', async () => {
     let answer = json({ items: [{ id: 'b5', title: '书单续篇', publishedAt: '2024-05-06T02:00:00Z' }], total: 1 });
     serve({ [searchPath('')]: () => answer });
-    show();
+    await show();
     openFold('查找更早发表的文章');
     fireEvent.click(cardButton('搜索历史'));
     await waitFor(() => expect(lineOf('可选 1 篇')).toBeTruthy());
@@ -340,7 +340,7 @@ describe('Searching older articles', () => {
   it('disables its button while the search runs', async () => {
     const answer = deferred();
     const { requests } = serve({ [searchPath('')]: () => answer.promise });
-    show();
+    await show();
     openFold('查找更早发表的文章');
     fireEvent.click(cardButton('搜索历史'));
     expect(cardButton('搜索历史').disabled).toBe(true);
@@ -355,7 +355,7 @@ describe('The change log', () => {
   it('is read at every opening, and a failed read shows no change', async () => {
     let answer = json({ changes: [{ at: '2024-05-06T01:05:00Z', actor: 'agent', targetArticleId: 'old-7', status: 'pending', reason: '自动关联' }] });
     const { requests } = serve({ [`GET ${LINKED_PATH}/changes`]: () => answer });
-    const view = show();
+    const view = await show();
     openFold('登记基准与变更记录');
     await waitFor(() => expect(lineOf('5月6日 09:05 · AI · old-7 · 待验证 自动关联')).toBeTruthy());
     openFold('登记基准与变更记录');
@@ -366,9 +366,9 @@ describe('The change log', () => {
     expect(view.mutationError()).toBe('');
   });
 
-  it('says when no baseline sample was kept', () => {
+  it('says when no baseline sample was kept', async () => {
     serve();
-    show(withPredictions({ ...linked, submission: undefined, baselineSamples: [] }));
+    await show(withPredictions({ ...linked, submission: undefined, baselineSamples: [] }));
     expect(lineOf('写作任务 task-own · 登记于 5月1日 08:00')).toBeTruthy();
     expect(lineOf('没有保存基准样本。')).toBeTruthy();
   });
@@ -378,7 +378,7 @@ describe('Reviewing by hand', () => {
   it('needs a reason, sends it trimmed and keeps it after the resolution and after a failure', async () => {
     let answer = json({ error: '预测已被修改' }, 409);
     const { requests } = serve({ [`POST ${LINKED_PATH}/resolve`]: () => answer });
-    const view = show();
+    const view = await show();
     expect(cardButton('标记命中').disabled).toBe(true);
     fireEvent.input(reasonField(), { target: { value: '   ' } });
     expect(cardButton('标记未中').disabled).toBe(true);
@@ -408,7 +408,7 @@ describe('Reviewing by hand', () => {
     ['the cohort evidence', '故事开篇更受欢迎', '/api/wechat/evolution/predictions/p3'],
   ])('accepts a suggestion from %s with the snapshot reason', async (_, claim, path) => {
     const { requests } = serve({ [`POST ${path}/resolve`]: () => json({}) });
-    show();
+    await show();
     await screen.findByRole('article', { name: claim });
     fireEvent.click(cardButton('采纳建议', claim));
     await waitFor(() => expect(statusText()).toBe('预测已标记为命中'));
@@ -418,10 +418,10 @@ describe('Reviewing by hand', () => {
 });
 
 describe('Deleting a prediction', () => {
-  it('sends nothing when the confirmation is declined', () => {
+  it('sends nothing when the confirmation is declined', async () => {
     const { requests } = serve();
     const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
-    show();
+    await show();
     fireEvent.click(cardButton('删除预测'));
     expect(confirm).toHaveBeenCalledWith('确定删除该条预测？该条记录将从统计中移除。');
     expect(requests).toEqual([]);
@@ -430,7 +430,7 @@ describe('Deleting a prediction', () => {
   it('deletes after the confirmation and reloads the memory', async () => {
     const { requests } = serve({ [`DELETE ${LINKED_PATH}`]: () => json({}) }, withPredictions(rejected, cohortClaim));
     vi.spyOn(window, 'confirm').mockReturnValue(true);
-    show();
+    await show();
     fireEvent.click(cardButton('删除预测'));
     await waitFor(() => expect(statusText()).toBe('已删除这条预测'));
     expect(mutations(requests)).toEqual([['DELETE', LINKED_PATH, undefined]]);

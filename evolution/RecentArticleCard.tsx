@@ -35,7 +35,8 @@ export function RecentArticleCard(props: Props) {
         </Fold>
       )}
       <div class="evolution-actions">
-        <CardButton weight="quiet" disabled={busy} onClick={() => setTagEditorTarget(key)}>
+        {/* The editor is named by the article's id or title; without either it could never be told apart. */}
+        <CardButton weight="quiet" disabled={busy || key === ''} onClick={() => setTagEditorTarget(key)}>
           编辑标签
         </CardButton>
         {id && (

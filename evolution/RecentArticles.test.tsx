@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { deferred, json } from '../core/testing/fakeFetch';
 import type { FakeAnswer, FakeHandler, FakeRequest } from '../core/testing/fakeFetch';
 import { RecentArticles } from './RecentArticles';
-import { flush, serve as serveRoutes, showSection } from './testFrame';
-import type { FrameOptions } from './testFrame';
+import { flush, serve as serveRoutes, showSection } from './testing/sectionFrame';
+import type { FrameOptions } from './testing/sectionFrame';
 import type { EvolutionMemory } from './types';
 
 const FEATURES = '/api/wechat/evolution/features';
@@ -63,9 +63,9 @@ async function toggleDossier(title = '春日书单') {
 const dossierBody = (title = '春日书单') => summaryOf(title, '文章档案').parentElement!.querySelector<HTMLElement>('.evolution-fold-body')!;
 
 describe('RecentArticles shows the snapshot', () => {
-  it('with its baseline, the missing-note warning and one card per article in order', () => {
+  it('with its baseline, the missing-note warning and one card per article in order', async () => {
     serve();
-    show();
+    await show();
     expect(screen.getByRole('heading', { name: '近 14 天对照基准' })).toBeTruthy();
     const cells = [...document.querySelectorAll('.recent-articles-baseline-cell')].map((cell) => cell.textContent);
     expect(cells).toEqual(['篇数1,200', '已打标1/2', '阅读中位3,456.5', '点赞中位12']);
@@ -76,9 +76,9 @@ describe('RecentArticles shows the snapshot', () => {
     expect(inCard('无编号的旧文').getByText('2/20 20:00 · 阅读次数 10 · 人数 —')).toBeTruthy();
   });
 
-  it('shows the tags in force: 待定 and empty values left out, topic emphasised, or 尚未标注', () => {
+  it('shows the tags in force: 待定 and empty values left out, topic emphasised, or 尚未标注', async () => {
     serve();
-    show();
+    await show();
     expect(tagsLine('春日书单')).toBe('读书 / 清单 / 开篇 故事');
     expect(card('春日书单').querySelector('strong')?.textContent).toBe('读书');
     expect(tagsLine('无编号的旧文')).toBe('尚未标注');
@@ -102,36 +102,36 @@ describe('RecentArticles shows the snapshot', () => {
       '近作按累计值统计，归因按 48h阅读量比较。',
     ],
     ['counts 7 days and closes the line without a basis', {}, undefined, '近 7 天对照基准', ['篇数0', '已打标0/0', '阅读中位—', '点赞中位—'], '近作按累计值统计。'],
-  ])('%s', (_, publishedRecent, cohorts, title, cells, basisLine) => {
+  ])('%s', async (_, publishedRecent, cohorts, title, cells, basisLine) => {
     serve();
-    show({ publishedRecent, cohorts } as EvolutionMemory);
+    await show({ publishedRecent, cohorts } as EvolutionMemory);
     expect(screen.getByRole('heading', { name: title })).toBeTruthy();
     expect([...document.querySelectorAll('.recent-articles-baseline-cell')].map((cell) => cell.textContent)).toEqual(cells);
     expect(screen.getByText(basisLine)).toBeTruthy();
     expect(screen.queryByText(/未填备注/)).toBeNull();
   });
 
-  it('says so when the snapshot has no articles, and reads odd items without crashing', () => {
+  it('says so when the snapshot has no articles, and reads odd items without crashing', async () => {
     serve();
-    show({ publishedRecent: { items: [] } });
+    await show({ publishedRecent: { items: [] } });
     expect(screen.getByText('近作快照尚未写入。')).toBeTruthy();
-    show({ publishedRecent: { items: [null, 'x'] as never }, features: 'odd' as never });
+    await show({ publishedRecent: { items: [null, 'x'] as never }, features: 'odd' as never });
     expect(screen.getAllByRole('article', { name: '无标题' })).toHaveLength(2);
   });
 
   it.each([
     ['an empty memory', { isEmpty: true }],
     ['no section memory yet', { sectionMemory: null }],
-  ])('shows nothing with %s', (_, flags) => {
+  ])('shows nothing with %s', async (_, flags) => {
     serve();
-    show(memory, flags);
+    await show(memory, flags);
     expect(document.querySelector('.recent-articles')).toBeNull();
     expect(screen.queryByRole('article')).toBeNull();
   });
 
   it('opens the note fold, and 详情 only for an article with an id', async () => {
     serve();
-    const view = show();
+    const view = await show();
     fireEvent.click(summaryOf('春日书单', '原始备注'));
     await flush(1);
     expect(card('春日书单').querySelector('.recent-article-card-note')?.textContent).toBe('读者说\n书单太长');
@@ -143,9 +143,9 @@ describe('RecentArticles shows the snapshot', () => {
 });
 
 describe('The tag editor', () => {
-  it('offers automatic with the inferred value, the taxonomy, 待定 and a stored override once', () => {
+  it('offers automatic with the inferred value, the taxonomy, 待定 and a stored override once', async () => {
     serve();
-    show();
+    await show();
     fireEvent.click(cardButton('春日书单', '编辑标签'));
     const labels = inCard('春日书单').getAllByRole('combobox').map((box) => box.closest('label')?.firstChild?.textContent);
     expect(labels).toEqual(['选题', '框架', '角度', '开篇', '结尾', '标题句式', '配图', '强调']);
@@ -160,7 +160,7 @@ describe('The tag editor', () => {
   it('sends only the changed dimensions, null for an override set back to automatic', async () => {
     const saved = { ...memory, features: [{ id: 'a/1', title: '春日书单', topic: '教育', overriddenFields: ['topic'] }] };
     const { requests } = serve({ [`PUT ${FEATURES}`]: () => json({ memory: saved }) });
-    show();
+    await show();
     fireEvent.click(cardButton('春日书单', '编辑标签'));
     const save = cardButton('春日书单', '保存标签');
     expect(save.disabled).toBe(true);
@@ -182,7 +182,7 @@ describe('The tag editor', () => {
 
   it('reloads the memory when the answer carries none, then closes', async () => {
     const { requests } = serve({ [`PUT ${FEATURES}`]: () => json({ ok: true }) });
-    show({ ...memory, features: [] });
+    await show({ ...memory, features: [] });
     fireEvent.click(cardButton('春日书单', '编辑标签'));
     pick('春日书单', '选题', '职场');
     fireEvent.click(cardButton('春日书单', '保存标签'));
@@ -194,7 +194,7 @@ describe('The tag editor', () => {
   it('keeps the editor and its picks after a failed save, with every control disabled meanwhile', async () => {
     const answer = deferred();
     const { requests } = serve({ [`PUT ${FEATURES}`]: () => answer.promise });
-    const view = show();
+    const view = await show();
     fireEvent.click(cardButton('春日书单', '编辑标签'));
     pick('春日书单', '选题', '教育');
     fireEvent.click(cardButton('春日书单', '保存标签'));
@@ -213,7 +213,7 @@ describe('The tag editor', () => {
 
   it('for an article without id is keyed by its title and sends no id; moving away drops the picks', async () => {
     const { requests } = serve({ [`PUT ${FEATURES}`]: () => json({ memory }) });
-    show();
+    await show();
     fireEvent.click(cardButton('春日书单', '编辑标签'));
     pick('春日书单', '选题', '教育');
     fireEvent.click(cardButton('无编号的旧文', '编辑标签'));
@@ -228,9 +228,9 @@ describe('The tag editor', () => {
     expect(select('春日书单', '选题').value).toBe('读书');
   });
 
-  it('cancel closes the editor without sending anything', () => {
+  it('cancel closes the editor without sending anything', async () => {
     const { requests } = serve();
-    show();
+    await show();
     fireEvent.click(cardButton('春日书单', '编辑标签'));
     pick('春日书单', '选题', '教育');
     fireEvent.click(cardButton('春日书单', '取消'));
@@ -248,7 +248,7 @@ describe('The article dossier', () => {
 
   it('shows the stats and sources, and reads the dossier with the encoded id on opening', async () => {
     const { requests } = serve({ [`GET ${DOSSIER}`]: () => json(answer) });
-    show();
+    await show();
     const body = () => within(dossierBody());
     expect(requests).toEqual([]);
     await toggleDossier();
@@ -270,7 +270,7 @@ describe('The article dossier', () => {
   it('shows a failure inside the fold, and reopening clears it and reads again', async () => {
     let next: Promise<FakeAnswer> = Promise.resolve(json({ error: '档案暂不可用' }, 500));
     const { requests } = serve({ [`GET ${DOSSIER}`]: () => next });
-    show();
+    await show();
     await toggleDossier();
     const alert = await within(dossierBody()).findByRole('alert');
     expect(alert.textContent).toBe('档案暂不可用');
@@ -289,7 +289,7 @@ describe('The article dossier', () => {
     const reads = [deferred(), deferred()];
     let count = 0;
     const { requests } = serve({ [`GET ${DOSSIER}`]: () => reads[count++].promise });
-    show();
+    await show();
     await toggleDossier();
     await waitFor(() => expect(requests).toHaveLength(1));
     await toggleDossier();
@@ -307,7 +307,7 @@ describe('The article dossier', () => {
   it('cancels its read when the section is torn down', async () => {
     const held = deferred();
     const { requests } = serve({ [`GET ${DOSSIER}`]: () => held.promise });
-    const view = show();
+    const view = await show();
     await toggleDossier();
     await waitFor(() => expect(requests).toHaveLength(1));
     view.unmount();
@@ -317,9 +317,9 @@ describe('The article dossier', () => {
   it.each([
     ['without stats', { id: 'a/1', title: '春日书单', topic: '读书' }],
     ['without id, matched by title', { title: '春日书单', stats: { titleLength: 4 } }],
-  ])('is left out for a record %s', (_, record) => {
+  ])('is left out for a record %s', async (_, record) => {
     serve();
-    show({ ...memory, publishedRecent: { items: [{ title: '春日书单' }] }, features: [record] });
+    await show({ ...memory, publishedRecent: { items: [{ title: '春日书单' }] }, features: [record] });
     expect(inCard('春日书单').queryByText('文章档案')).toBeNull();
   });
 });

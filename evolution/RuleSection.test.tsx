@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { deferred, json } from '../core/testing/fakeFetch';
 import type { FakeHandler } from '../core/testing/fakeFetch';
 import { RuleSection } from './RuleSection';
-import { flush, serve, showSection } from './testFrame';
+import { flush, serve, showSection } from './testing/sectionFrame';
 import type { EvolutionMemory, StandingRule } from './types';
 
 const RULES = '/api/wechat/evolution/standing-rules';
@@ -26,9 +26,9 @@ function memoryWith(standingRules: StandingRule[], extra: EvolutionMemory = {}):
   return { standingRules, decisions: [{ id: 'd/9', actor: 'ai' }], latestAnalysis: '复盘', ...extra };
 }
 
-function show(initial: EvolutionMemory, routes: Record<string, FakeHandler> = {}, isEmpty = false) {
+async function show(initial: EvolutionMemory, routes: Record<string, FakeHandler> = {}, isEmpty = false) {
   const { sent } = serve(routes);
-  const frame = showSection(RuleSection, { memory: initial, isEmpty });
+  const frame = await showSection(RuleSection, { memory: initial, isEmpty });
   return { frame, sent };
 }
 
@@ -39,8 +39,8 @@ const addButton = () => screen.getByRole<HTMLButtonElement>('button', { name: '�
 const noticeText = () => screen.getByRole('status').textContent;
 
 describe('RuleSection shows', () => {
-  it('the rule field and each rule with its status, provenance, proposal and source', () => {
-    show(memoryWith([proposal, autoActive]));
+  it('the rule field and each rule with its status, provenance, proposal and source', async () => {
+    await show(memoryWith([proposal, autoActive]));
     expect(ruleField().placeholder).toBe('写一条可对照正文的全局记忆…');
     expect(ruleField().maxLength).toBe(200);
     const head = screen.getByRole('article', { name: '开头先给结论' }).querySelector('.evolution-card-head');
@@ -57,20 +57,20 @@ describe('RuleSection shows', () => {
     expect(buttonsOf('结尾留一个问题')).toEqual(['停用', '撤回 AI 决策', '删除']);
   });
 
-  it('a disabled rule muted, with only "启用" and "删除"', () => {
-    show(memoryWith([{ ...autoActive, status: 'disabled' }]));
+  it('a disabled rule muted, with only "启用" and "删除"', async () => {
+    await show(memoryWith([{ ...autoActive, status: 'disabled' }]));
     expect(screen.getByRole('article', { name: '结尾留一个问题' }).classList.contains('evolution-card-muted')).toBe(true);
     expect(buttonsOf('结尾留一个问题')).toEqual(['启用', '删除']);
   });
 
-  it('the note for an empty list beside the field', () => {
-    show(memoryWith([]));
+  it('the note for an empty list beside the field', async () => {
+    await show(memoryWith([]));
     expect(screen.getByText('还没有全局记忆。写在这里的句子会一直留给每一篇。')).toBeTruthy();
     expect(ruleField()).toBeTruthy();
   });
 
-  it('nothing for an empty memory', () => {
-    show(memoryWith([]), {}, true);
+  it('nothing for an empty memory', async () => {
+    await show(memoryWith([]), {}, true);
     expect(screen.queryByRole('textbox')).toBeNull();
     expect(screen.queryByText(/还没有全局记忆/)).toBeNull();
   });
@@ -79,7 +79,7 @@ describe('RuleSection shows', () => {
 describe('RuleSection adds a rule', () => {
   it('sends the trimmed text, takes the answer’s list, empties the field and keeps the rest of the memory', async () => {
     const added: StandingRule = { id: 'r9', text: '少用感叹号', status: 'active', source: 'human' };
-    const { sent, frame } = show(memoryWith([standing]), { [`POST ${RULES}`]: () => json({ standingRules: [standing, added] }) });
+    const { sent, frame } = await show(memoryWith([standing]), { [`POST ${RULES}`]: () => json({ standingRules: [standing, added] }) });
     await userEvent.type(ruleField(), '  少用感叹号 {Enter}');
     await flush();
     expect(sent()).toEqual([['POST', RULES, { text: '少用感叹号', source: 'human' }]]);
@@ -90,7 +90,7 @@ describe('RuleSection adds a rule', () => {
   });
 
   it('keeps the typed text when the service refuses', async () => {
-    show(memoryWith([standing]), { [`POST ${RULES}`]: () => json({ error: '规则重复' }, 409) });
+    await show(memoryWith([standing]), { [`POST ${RULES}`]: () => json({ error: '规则重复' }, 409) });
     await userEvent.type(ruleField(), '少用感叹号');
     fireEvent.click(addButton());
     await flush();
@@ -100,7 +100,7 @@ describe('RuleSection adds a rule', () => {
   });
 
   it('cannot add spaces only, by the button or by Enter', async () => {
-    const { sent } = show(memoryWith([standing]));
+    const { sent } = await show(memoryWith([standing]));
     await userEvent.type(ruleField(), '   ');
     expect(addButton().disabled).toBe(true);
     await userEvent.type(ruleField(), '{Enter}');
@@ -111,7 +111,7 @@ describe('RuleSection adds a rule', () => {
 
   it('disables "添加" while a request runs, and a second Enter sends nothing', async () => {
     const answer = deferred();
-    const { sent } = show(memoryWith([standing]), { [`POST ${RULES}`]: () => answer.promise });
+    const { sent } = await show(memoryWith([standing]), { [`POST ${RULES}`]: () => answer.promise });
     await userEvent.type(ruleField(), '少用感叹号{Enter}');
     await flush();
     expect(addButton().disabled).toBe(true);
@@ -131,7 +131,7 @@ describe('RuleSection changes a rule', () => {
     ['启用', { ...standing, status: 'disabled' }, 'active', '已重新生效'],
   ])('"%s" sends the new status and shows its notice', async (name, rule, status, notice) => {
     const path = `${RULES}/${encodeURIComponent(String(rule.id))}`;
-    const { sent } = show(memoryWith([rule]), { [`PATCH ${path}`]: () => json({ standingRules: [{ ...rule, status }] }) });
+    const { sent } = await show(memoryWith([rule]), { [`PATCH ${path}`]: () => json({ standingRules: [{ ...rule, status }] }) });
     fireEvent.click(card(String(rule.text)).getByRole('button', { name }));
     await flush();
     expect(sent()).toEqual([['PATCH', path, { status }]]);
@@ -139,7 +139,7 @@ describe('RuleSection changes a rule', () => {
   });
 
   it('shows a confirmed proposal as in effect, without the proposal pill', async () => {
-    show(memoryWith([proposal]), {
+    await show(memoryWith([proposal]), {
       [`PATCH ${RULES}/r%2F1`]: () => json({ standingRules: [{ ...proposal, status: 'active' }] }),
     });
     fireEvent.click(card('开头先给结论').getByRole('button', { name: '确认生效' }));
@@ -149,7 +149,7 @@ describe('RuleSection changes a rule', () => {
   });
 
   it('empties the list when the answer has none', async () => {
-    const { frame } = show(memoryWith([standing]), { [`PATCH ${RULES}/r2`]: () => json({ ok: true }) });
+    const { frame } = await show(memoryWith([standing]), { [`PATCH ${RULES}/r2`]: () => json({ ok: true }) });
     fireEvent.click(card('不写长于二十字的标题').getByRole('button', { name: '停用' }));
     await flush();
     expect(screen.getByText(/还没有全局记忆/)).toBeTruthy();
@@ -158,7 +158,7 @@ describe('RuleSection changes a rule', () => {
 
   it('deletes only after the operator confirms', async () => {
     const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
-    const { sent } = show(memoryWith([standing]), { [`DELETE ${RULES}/r2`]: () => json({ standingRules: [] }) });
+    const { sent } = await show(memoryWith([standing]), { [`DELETE ${RULES}/r2`]: () => json({ standingRules: [] }) });
     fireEvent.click(card('不写长于二十字的标题').getByRole('button', { name: '删除' }));
     await flush();
     expect(confirm).toHaveBeenCalledWith('确定删除这条全局记忆？删除后无法撤销。');
@@ -178,7 +178,7 @@ describe('RuleSection withdraws the AI decision behind a rule', () => {
 
   it('sends nothing when the operator declines', async () => {
     const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
-    const { sent } = show(memoryWith([autoActive]));
+    const { sent } = await show(memoryWith([autoActive]));
     fireEvent.click(card('结尾留一个问题').getByRole('button', { name: '撤回 AI 决策' }));
     await flush();
     expect(confirm).toHaveBeenCalledWith('撤回这条 AI 决策？相应的记忆或标签也会被调整。');
@@ -188,7 +188,7 @@ describe('RuleSection withdraws the AI decision behind a rule', () => {
   it('takes the answer’s memory', async () => {
     vi.spyOn(window, 'confirm').mockReturnValue(true);
     const next = memoryWith([{ ...autoActive, status: 'disabled', autoActive: false }]);
-    const { sent, frame } = show(memoryWith([autoActive]), { [`POST ${OVERRIDE}`]: () => json({ memory: next }) });
+    const { sent, frame } = await show(memoryWith([autoActive]), { [`POST ${OVERRIDE}`]: () => json({ memory: next }) });
     fireEvent.click(card('结尾留一个问题').getByRole('button', { name: '撤回 AI 决策' }));
     await flush();
     expect(sent()).toEqual([['POST', OVERRIDE, { actor: 'human' }]]);
@@ -198,7 +198,7 @@ describe('RuleSection withdraws the AI decision behind a rule', () => {
 
   it('loads the memory afresh when the answer has none', async () => {
     vi.spyOn(window, 'confirm').mockReturnValue(true);
-    const { sent } = show(memoryWith([autoActive]), {
+    const { sent } = await show(memoryWith([autoActive]), {
       [`POST ${OVERRIDE}`]: () => json({ ok: true }),
       'GET /api/wechat/evolution': () => json(memoryWith([{ ...autoActive, status: 'disabled' }])),
     });

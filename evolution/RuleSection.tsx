@@ -41,12 +41,14 @@ export function RuleSection(props: SectionProps) {
 }
 
 function addRule(props: SectionProps) {
-  const text = props.ruleInput.trim();
+  const typed = props.ruleInput;
+  const text = typed.trim();
   if (!text) return;
   void props.runMutation(async () => {
     await sendRuleRequest(props, RULES_PATH, { method: 'POST', body: { text, source: 'human' } });
-    // Only a saved rule empties the field: after a failure the operator's sentence stays to retry.
-    props.setRuleInput('');
+    // Only a saved rule empties the field, and only while it holds what was sent: after a failure
+    // the sentence stays to retry, and what was typed during the request stays too.
+    props.setRuleInput((current) => (current === typed ? '' : current));
   }, '全局记忆已保存');
 }
 

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { sectionProps } from './testFrame';
+import { sectionProps } from './testing/sectionFrame';
 import type { EvolutionMemory, SectionProps } from './types';
 import { WordingLogSection } from './WordingLogSection';
 

@@ -3,11 +3,11 @@ import { REFRESH_FALLBACK_MS, startLiveRefresh } from './liveRefresh';
 
 /** A run over a fake page and stream; each refresh waits until the test lets it end. */
 function harness({ blocked = false, hidden = false } = {}) {
-  const page = { hidden, listeners: new Set<() => void>() };
+  const page = { hidden, blocked, listeners: new Set<() => void>() };
   const streams: { onMessage: () => void; closed: boolean }[] = [];
   const loads: { finish: () => void }[] = [];
   const stop = startLiveRefresh({
-    blocked,
+    isBlocked: () => page.blocked,
     openStream(onMessage) {
       const stream = { onMessage, closed: false };
       streams.push(stream);
@@ -25,6 +25,7 @@ function harness({ blocked = false, hidden = false } = {}) {
   const openStreams = () => streams.filter((stream) => !stream.closed);
   return {
     stop,
+    page,
     streams,
     loads,
     openStreams,
@@ -37,6 +38,10 @@ function harness({ blocked = false, hidden = false } = {}) {
     setHidden(value: boolean) {
       page.hidden = value;
       page.listeners.forEach((listener) => listener());
+    },
+    /** A correction starting or ending, before the screen has rendered it. */
+    setBlocked(value: boolean) {
+      page.blocked = value;
     },
     listenerCount: () => page.listeners.size,
   };
@@ -97,6 +102,33 @@ describe('live refresh', () => {
     expect(vi.getTimerCount()).toBe(1);
     run.stop();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('asks whether it is blocked at each attempt, not once per run', async () => {
+    const run = harness();
+    run.setBlocked(true);
+    run.message();
+    await vi.advanceTimersByTimeAsync(REFRESH_FALLBACK_MS);
+    expect(run.loads).toHaveLength(0);
+    run.setBlocked(false);
+    run.message();
+    expect(run.loads).toHaveLength(1);
+    run.stop();
+  });
+
+  it.each([
+    ['a correction begins', (run: ReturnType<typeof harness>) => run.setBlocked(true)],
+    ['the page is hidden', (run: ReturnType<typeof harness>) => {
+      run.page.hidden = true;
+    }],
+  ])('drops the repeat that a message asked for when %s during the refresh', async (_, change) => {
+    const run = harness();
+    run.message();
+    run.message();
+    change(run);
+    await run.finishLoad();
+    expect(run.loads).toHaveLength(0);
+    run.stop();
   });
 
   it('closes the stream while the page is hidden, and on return reopens it and refreshes at once', async () => {

@@ -5,8 +5,11 @@
 export const REFRESH_FALLBACK_MS = 30_000;
 
 export type LiveRefreshSetup = {
-  /** True while a correction runs or a tag editor is open: no stream, and attempts load nothing. */
-  blocked: boolean;
+  /**
+   * True while a correction runs or a tag editor is open: no stream, and attempts load nothing.
+   * Asked at every attempt, not once per run: a correction starts at the tap, a render later.
+   */
+  isBlocked: () => boolean;
   /** Opens the stream; gives its closer. */
   openStream: (onMessage: () => void) => () => void;
   /** A silent load of the memory; it never throws. */
@@ -25,8 +28,12 @@ export function startLiveRefresh(setup: LiveRefreshSetup): () => void {
   let closeStream: (() => void) | null = null;
 
   function openStreamIfAllowed() {
-    if (stopped || closeStream || setup.isHidden() || setup.blocked) return;
+    if (stopped || closeStream || !mayLoad()) return;
     closeStream = setup.openStream(() => void requestRefresh());
+  }
+
+  function mayLoad(): boolean {
+    return !setup.isHidden() && !setup.isBlocked();
   }
 
   function dropStream() {
@@ -43,7 +50,7 @@ export function startLiveRefresh(setup: LiveRefreshSetup): () => void {
     if (stopped) return;
     // Whatever asked, the next timed attempt comes 30 seconds after this one.
     arm();
-    if (setup.isHidden() || setup.blocked) return;
+    if (!mayLoad()) return;
     if (refreshing) {
       again = true;
       return;
@@ -53,7 +60,8 @@ export function startLiveRefresh(setup: LiveRefreshSetup): () => void {
       do {
         again = false;
         await setup.refresh();
-      } while (again && !stopped);
+        // The repeat asks again: the page may have gone, or a correction begun, meanwhile.
+      } while (again && !stopped && mayLoad());
     } finally {
       refreshing = false;
     }

@@ -258,7 +258,7 @@ export type SectionProps = {
   /** The answer's `memory` replaces the memory when it has one; otherwise a silent load runs and is waited for. */
   takeMemoryOrReload: (answer: MutationAnswer) => Promise<void>;
   ruleInput: string;
-  setRuleInput: (text: string) => void;
+  setRuleInput: (next: string | ((current: string) => string)) => void;
   onOpenArticle: (article: PickedArticle) => void;
   onImage: (url: string) => void;
 };
