@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { type FaultRule, parseFaultRule } from './faults';
 
 export type Settings = {
@@ -7,13 +8,15 @@ export type Settings = {
   /** True when no JIANHENG_PASSWORD was set and the password was made for this start. */
   passwordGenerated: boolean;
   port: number;
+  /** Where `npm start` serves the app; the origins allowed by default follow it. */
+  appPort: number;
   clientOrigins: string[];
   testControl: boolean;
   faults: FaultRule[];
 };
 
 export const DEFAULT_PORT = 8787;
-const DEFAULT_CLIENT_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];
+export const DEFAULT_APP_PORT = 5173;
 
 type Env = Record<string, string | undefined>;
 
@@ -24,30 +27,51 @@ type Env = Record<string, string | undefined>;
  */
 export function readSettings(env: Env, argv: string[]): Settings {
   const given = env.JIANHENG_PASSWORD;
-  const port = Number(env.JIANHENG_PORT ?? DEFAULT_PORT);
-  if (!Number.isInteger(port) || port < 0 || port > 65_535) throw new Error(`JIANHENG_PORT 不是有效的端口：${env.JIANHENG_PORT}`);
+  const port = readPort(env, 'JIANHENG_PORT', DEFAULT_PORT);
+  // Not 0: the service must know the app's origin before the app is listening.
+  const appPort = readPort(env, 'JIANHENG_APP_PORT', DEFAULT_APP_PORT, 1);
   const origins = (env.JIANHENG_CLIENT_ORIGINS ?? '').split(',').map((origin) => origin.trim().replace(/\/+$/, '')).filter(Boolean);
   const faultsAt = argv.indexOf('--faults');
   return {
     password: given || generatePassword(),
     passwordGenerated: !given,
     port,
-    clientOrigins: origins.length ? origins : DEFAULT_CLIENT_ORIGINS,
+    appPort,
+    clientOrigins: origins.length ? origins : [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`],
     testControl: argv.includes('--test') || env.JIANHENG_TEST_CONTROL === '1',
     faults: faultsAt >= 0 ? readFaults(argv[faultsAt + 1]) : [],
   };
+}
+
+/** A port setting of `env`, `fallback` when unset; throws a message naming the setting. */
+export function readPort(env: Env, name: string, fallback: number, lowest = 0): number {
+  const port = Number(env[name] ?? fallback);
+  if (!Number.isInteger(port) || port < lowest || port > 65_535) throw new Error(`${name} 不是有效的端口：${env[name]}`);
+  return port;
 }
 
 export function generatePassword(): string {
   return randomBytes(12).toString('base64url');
 }
 
-/** What the terminal says when the service cannot listen: a taken port names the setting that moves it. */
-export function listenFailure(error: unknown, port: number): Error {
+/** What the terminal says when a server cannot listen: a taken port names the setting that moves it. */
+export function listenFailure(error: unknown, port: number, setting = 'JIANHENG_PORT'): Error {
   if (error instanceof Error && (error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
-    return new Error(`端口 ${port} 已被占用。请关掉占用它的程序，或用 JIANHENG_PORT 换一个端口，例如 JIANHENG_PORT=${port + 1}`);
+    return new Error(`端口 ${port} 已被占用。请关掉占用它的程序，或用 ${setting} 换一个端口，例如 ${setting}=${port + 1}`);
   }
   return error instanceof Error ? error : new Error(String(error));
+}
+
+/**
+ * Vite reports a taken port as a plain English error without its code, so a failed Vite server
+ * tries the port once more itself: gives the system's error when that fails too, else `failure`.
+ */
+export function portFailure(host: string, port: number, failure: unknown): Promise<unknown> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', resolve);
+    probe.listen(port, host, () => probe.close(() => resolve(failure)));
+  });
 }
 
 /** The one line about the password: its value only when it was made for this start. */

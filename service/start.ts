@@ -1,8 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { createService } from './server';
-import { listenFailure, passwordLine, readSettings } from './settings';
+import { listenFailure, passwordLine, portFailure, readSettings } from './settings';
 
-const APP_PORT = 5173;
 const HOST = '127.0.0.1';
 
 /** The demo service and the app's dev server side by side, for trying the app in a browser. */
@@ -18,12 +17,15 @@ async function start(): Promise<void> {
   const { createServer } = await import('vite');
   const vite = await createServer({
     configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
-    server: { host: HOST, port: APP_PORT, strictPort: true },
+    server: { host: HOST, port: settings.appPort, strictPort: true },
   });
-  await vite.listen();
+  await vite.listen().catch(async (error: unknown) => {
+    await Promise.allSettled([vite.close(), service.close()]);
+    throw listenFailure(await portFailure(HOST, settings.appPort, error), settings.appPort, 'JIANHENG_APP_PORT');
+  });
   process.stdout.write(
     [
-      `笺衡客户端：http://${HOST}:${APP_PORT}/`,
+      `笺衡客户端：http://${HOST}:${settings.appPort}/`,
       `演示服务：${process.env.VITE_SERVICE_ORIGIN}`,
       passwordLine(settings),
       '按 Ctrl-C 停止。',
