@@ -38,7 +38,7 @@ describe('DecisionSection shows', () => {
     await show(memoryWith([autoRule, confirmed]));
     const card = cardOf('把“结尾留一个问题”设为生效');
     expect(card.querySelector('.evolution-card-head')?.textContent).toBe('AI全局记忆自动生效');
-    expect(within(card).getByText('hypothesisId: h1 · rounds: 3 轮 · lift: 0.18')).toBeTruthy();
+    expect(within(card).getByText('假设: h1 · 复盘轮次: 3 轮 · 提升: +18%')).toBeTruthy();
     expect(within(card).getByText('3/1 09:30')).toBeTruthy();
     expect(withdrawOf('把“结尾留一个问题”设为生效')?.className).toContain('evolution-button-danger');
 

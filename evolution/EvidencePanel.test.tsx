@@ -50,7 +50,7 @@ describe('EvidencePanel', () => {
     for (const part of ['24 小时阅读次数', '整体 +25%', '同类选题 +12.3%', '书单 · 2 篇 · 中位 1600', '对照　其他 · 1 篇 · 中位 1200', '同类选题下仍然领先']) {
       expect(text).toContain(part);
     }
-    expect(screen.getByText('阅读 · 主组 2 篇 / 中位 1,600 次 · 对照 1 篇 / 中位 1,200 次 · 可比')).toBeTruthy();
+    expect(screen.getByText('阅读 · 主组 2 篇 / 中位 1600 次 · 对照 1 篇 / 中位 1200 次 · 可比')).toBeTruthy();
     const track = screen.getByText('强 · 独立复盘支持 3 轮，反对 0 轮 · 已到复核日');
     expect(track.className).toBe('evolution-small');
     expect(foldTitles(container)).toEqual(['主组文章 · 2 篇', '对照文章 · 1 篇']);

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
-import { useId, useState } from 'preact/hooks';
-import { basisChoices, BASELINE_REFERENCE, metricChoices, operatorChoices, sentConditions, startingConditions } from './hypotheses';
+import { useId, useRef, useState } from 'preact/hooks';
+import { basisChoices, BASELINE_REFERENCE, metricChoicesFor, operatorChoices, sameFields, sentConditions, startingConditions } from './hypotheses';
 import type { Choice, ConditionFields, SentConditions } from './hypotheses';
 import { CardButton, Fold } from './pieces';
 import { textOf } from './read';
@@ -14,26 +14,50 @@ type Props = {
   onSend: (conditions: SentConditions) => void;
 };
 
-/** The comparison behind a hypothesis, for the operator to correct; sending it sends the hypothesis back to validation. */
-export function HypothesisConditionsForm(props: Props) {
-  // A new stored version starts the fields afresh; a mere refresh keeps what the operator entered.
-  return <ConditionsFold key={textOf(props.hypothesis.updatedAt)} {...props} />;
-}
+type Draft = { fields: ConditionFields | null; generation: number };
 
 /**
- * The fields are built when the fold is first opened; what the operator entered lives here, outside
- * the fold's body, so closing and opening it again keeps it.
+ * The comparison behind a hypothesis, for the operator to correct; sending it sends the hypothesis
+ * back to validation. What the operator entered lives here, outside the fold's body, so closing and
+ * opening it again keeps it. The fields are built when the fold is first opened.
  */
-function ConditionsFold(props: Props) {
-  const [draft, setDraft] = useState<ConditionFields | null>(null);
+export function HypothesisConditionsForm(props: Props) {
+  const [draft, setDraft] = useState<Draft>({ fields: null, generation: 0 });
+  const version = useRef(textOf(props.hypothesis.updatedAt));
+  const sent = useRef<ConditionFields | null>(null);
+  let shown = draft;
+  const stored = textOf(props.hypothesis.updatedAt);
+  if (version.current !== stored) {
+    // A new stored version starts the fields afresh (a mere refresh keeps them), except what the
+    // operator typed on after sending: the answer to the send must not wipe it.
+    const typedOn = sent.current !== null && draft.fields !== null && !sameFields(draft.fields, sent.current);
+    version.current = stored;
+    sent.current = null;
+    if (!typedOn) {
+      shown = { fields: null, generation: draft.generation + 1 };
+      setDraft(shown);
+    }
+  }
   return (
-    <Fold lazy title="核对比较条件">
-      <ConditionsFields {...props} draft={draft} setDraft={setDraft} />
+    <Fold lazy title="核对比较条件" key={shown.generation}>
+      <ConditionsFields
+        {...props}
+        draft={shown.fields}
+        setDraft={(update) => setDraft((current) => ({ ...current, fields: update(current.fields) }))}
+        onSend={(fields) => {
+          sent.current = fields;
+          props.onSend(sentConditions(fields));
+        }}
+      />
     </Fold>
   );
 }
 
-type FieldsProps = Props & { draft: ConditionFields | null; setDraft: (update: (current: ConditionFields | null) => ConditionFields) => void };
+type FieldsProps = Omit<Props, 'onSend'> & {
+  draft: ConditionFields | null;
+  setDraft: (update: (current: ConditionFields | null) => ConditionFields) => void;
+  onSend: (fields: ConditionFields) => void;
+};
 
 function ConditionsFields({ hypothesis, values, busy, onSend, draft, setDraft }: FieldsProps) {
   const fields = draft ?? startingConditions(hypothesis, values);
@@ -50,7 +74,7 @@ function ConditionsFields({ hypothesis, values, busy, onSend, draft, setDraft }:
       class="hypothesis-section-form"
       onSubmit={(event) => {
         event.preventDefault();
-        if (!busy) onSend(sentConditions(fields));
+        if (!busy) onSend(fields);
       }}
     >
       <div class="hypothesis-section-fields">
@@ -76,7 +100,7 @@ function ConditionsFields({ hypothesis, values, busy, onSend, draft, setDraft }:
         </Field>
         <Field label="指标" htmlFor={`${id}-metric`}>
           <select class="evolution-select" {...fieldProps('metric')}>
-            <Options choices={metricChoices} />
+            <Options choices={metricChoicesFor(fields.metric)} />
           </select>
         </Field>
         <Field label="差异或容差 %" htmlFor={`${id}-minLift`}>

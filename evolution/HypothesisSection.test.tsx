@@ -101,6 +101,21 @@ describe('HypothesisSection marks a hypothesis', () => {
     expect(frame.memory()).toEqual({ ...memoryWith([]), hypotheses, aiSuggestions });
   });
 
+  it.each([
+    ['a verdict', () => fireEvent.click(card().getByRole('button', { name: '标记已否定' }))],
+    ['a suggestion accepted', () => fireEvent.click(card().getByRole('button', { name: '采纳建议' }))],
+    ['corrected conditions', async () => {
+      await openConditions();
+      send();
+    }],
+  ])('sends nothing for a hypothesis without id, and says why: %s', async (_, mark) => {
+    const { sent } = await show(memoryWith([{ ...reading, id: undefined }]));
+    await mark();
+    await flush();
+    expect(sent()).toEqual([]);
+    expect(screen.getByRole('alert').textContent).toBe('这条记录缺少编号，无法修改，请刷新后再试');
+  });
+
   it('shows an emptied list as the empty note', async () => {
     await show(memoryWith([reading]), () => json({}));
     fireEvent.click(card().getByRole('button', { name: '标记已否定' }));
@@ -218,6 +233,39 @@ describe('HypothesisSection conditions form', () => {
     await show(memoryWith([hypothesis]));
     expect(screen.queryByText('核对比较条件')).toBeNull();
     expect(screen.queryByRole('button', { name: '保存条件并重新验证' })).toBeNull();
+  });
+
+  it('sends a stored metric it does not offer back unchanged when another field is corrected', async () => {
+    const { sent } = await show(memoryWith([{ ...reading, metric: 'comments' }]));
+    await openConditions();
+    expect(shownOption('指标')).toBe('comments');
+    fireEvent.input(field('差异或容差 %'), { target: { value: '20' } });
+    send();
+    await flush();
+    expect(sent()[0][2]).toMatchObject({ hypotheses: [{ metric: 'comments', minLift: 0.2 }] });
+  });
+
+  it('keeps what was typed while the conditions were sent, though the answer is a new version', async () => {
+    const answer = deferred();
+    await show(memoryWith([reading]), () => answer.promise);
+    await openConditions();
+    fireEvent.input(field('差异或容差 %'), { target: { value: '20' } });
+    send();
+    await flush();
+    fireEvent.input(field('差异或容差 %'), { target: { value: '25' } });
+    answer.resolve(json({ hypotheses: [{ ...reading, minLift: 0.2, updatedAt: '2024-03-02T01:30:00Z' }] }));
+    await flush();
+    expect(field('差异或容差 %').value).toBe('25');
+  });
+
+  it('starts afresh when the answer to its send is a new version and nothing was typed since', async () => {
+    await show(memoryWith([reading]), () => json({ hypotheses: [{ ...reading, minLift: 0.2, updatedAt: '2024-03-02T01:30:00Z' }] }));
+    await openConditions();
+    fireEvent.input(field('差异或容差 %'), { target: { value: '20.0' } });
+    send();
+    await flush();
+    await openConditions();
+    expect(field('差异或容差 %').value).toBe('20');
   });
 
   it('keeps the operator’s input across a refresh and starts afresh for a new version', async () => {

@@ -3,7 +3,7 @@ import { apiRequest } from '../core/request';
 import { HypothesisCard } from './HypothesisCard';
 import { hypothesisStatusLabels, labelOf } from './labels';
 import { EmptyNote, PagedList } from './pieces';
-import { idOf, listOf, recordOf } from './read';
+import { idOf, listOf, recordOf, requiredId } from './read';
 import type { SentConditions } from './hypotheses';
 import type { Cohorts, EvolutionMemory, Hypothesis, MutationAnswer, SectionProps } from './types';
 
@@ -39,6 +39,7 @@ export function HypothesisSection(props: SectionProps) {
 /** Marks one hypothesis; sent conditions go with it and send it back to validation. */
 function markHypothesis(props: SectionProps, hypothesis: Hypothesis, status: string, conditions?: SentConditions) {
   void props.runMutation(async () => {
+    requiredId(hypothesis.id);
     const answer =
       recordOf<MutationAnswer>(
         await apiRequest<MutationAnswer>(HYPOTHESES_PATH, {

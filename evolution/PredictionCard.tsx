@@ -6,7 +6,7 @@ import { PredictionReview } from './PredictionReview';
 import { CardHead, Pill, SectionCard, StatusPill } from './pieces';
 import { dimensionLabel, labelOf, predictionStatusLabels } from './labels';
 import { ACCEPT_REASON, choiceOf, evaluationOf, expectationLabel, mergeCandidates, shownStatus, statusOf } from './predictions';
-import { idOf, recordOf, recordPath, textOf } from './read';
+import { idOf, recordOf, recordPath, requiredId, textOf } from './read';
 import { useOlderArticleSearch } from './useOlderArticleSearch';
 import { usePredictionChanges } from './usePredictionChanges';
 import type { Cohorts, EvidenceRecord, MutationAnswer, Prediction, PublishedRecent, SectionProps } from './types';
@@ -44,7 +44,11 @@ export function PredictionCard({ prediction, memory, busy, runMutation, takeMemo
     const targetArticleId = choice ? (picked?.id ?? choice) : '';
     try {
       await runMutation(
-        () => send(() => apiRequest(PREDICTIONS_PATH, { method: 'PUT', body: { predictions: [{ id: prediction.id, targetArticleId }] } })),
+        () =>
+          send(() => {
+            requiredId(prediction.id);
+            return apiRequest(PREDICTIONS_PATH, { method: 'PUT', body: { predictions: [{ id: prediction.id, targetArticleId }] } });
+          }),
         choice ? '已关联预测文章' : '已解除关联',
       );
     } finally {

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { deferred, json } from '../core/testing/fakeFetch';
 import type { FakeHandler, FakeRequest } from '../core/testing/fakeFetch';
 import { PredictionSection } from './PredictionSection';
-import { MEMORY_PATH as MEMORY, serve as serveRoutes, showSection } from './testing/sectionFrame';
+import { flush, MEMORY_PATH as MEMORY, serve as serveRoutes, showSection } from './testing/sectionFrame';
 import type { EvolutionMemory, Prediction } from './types';
 
 const LINK = '/api/wechat/evolution/predictions';
@@ -283,6 +283,30 @@ describe('Linking an article', () => {
     expect(articleSelect().value).toBe('a2');
     expect(reasonField().value).toBe('待核对');
     expect(optionTexts()).toContain('5月9日 10:00 · 搜到的文章');
+  });
+});
+
+describe('A prediction without id', () => {
+  const unnamed = { ...linked, id: undefined };
+
+  it.each([
+    ['links', 'a1', '关联文章'],
+    ['unlinks', '', '解除关联'],
+  ])('%s nothing and says why', async (_, pick, button) => {
+    const { requests } = serve({ [`PUT ${LINK}`]: () => json({}) });
+    const view = await show(withPredictions(unnamed));
+    pickArticle(pick);
+    fireEvent.click(cardButton(button));
+    await waitFor(() => expect(view.mutationError()).toBe('这条记录缺少编号，无法修改，请刷新后再试'));
+    expect(mutations(requests)).toEqual([]);
+  });
+
+  it('reads no change log', async () => {
+    const { requests } = serve();
+    await show(withPredictions(unnamed));
+    openFold('登记基准与变更记录');
+    await flush();
+    expect(requests.filter((request) => request.path.includes('/changes'))).toEqual([]);
   });
 });
 

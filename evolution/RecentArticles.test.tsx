@@ -117,6 +117,10 @@ describe('RecentArticles shows the snapshot', () => {
     expect(screen.getByText('近作快照尚未写入。')).toBeTruthy();
     await show({ publishedRecent: { items: [null, 'x'] as never }, features: 'odd' as never });
     expect(screen.getAllByRole('article', { name: '无标题' })).toHaveLength(2);
+    // The editor is named by the article's id or title: with neither it cannot be opened.
+    for (const article of screen.getAllByRole('article', { name: '无标题' })) {
+      expect(within(article).getByRole<HTMLButtonElement>('button', { name: '编辑标签' }).disabled).toBe(true);
+    }
   });
 
   it.each([

@@ -1,7 +1,6 @@
 // What the evidence panel says about one claim: its verdict line and the review track beneath it.
-import { formatNumber } from '../core/format';
 import { countText } from './cohorts';
-import { basisLabel, formatLift, labelOf, verdictLabels } from './labels';
+import { basisLabel, formatLift, labelOf, medianText, verdictLabels } from './labels';
 import { numberOf, recordOf, textOf } from './read';
 import type { Cohorts, EvidenceRecord, Sample, TrackRecord } from './types';
 
@@ -41,8 +40,8 @@ export type MatchedTopic = NonNullable<EvidenceRecord['matchedTopics']>[number];
 export function matchedTopicLine(entry: MatchedTopic): string {
   const usability = entry.usable === true ? '可比' : '仅供参考';
   return (
-    `${textOf(entry.topic)} · 主组 ${countText(entry.count)} 篇 / 中位 ${formatNumber(entry.medianReads)} 次` +
-    ` · 对照 ${countText(entry.referenceCount)} 篇 / 中位 ${formatNumber(entry.baseline)} 次 · ${usability}`
+    `${textOf(entry.topic)} · 主组 ${countText(entry.count)} 篇 / 中位 ${medianText(entry.medianReads)} 次` +
+    ` · 对照 ${countText(entry.referenceCount)} 篇 / 中位 ${medianText(entry.baseline)} 次 · ${usability}`
   );
 }
 

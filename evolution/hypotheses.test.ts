@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { conditionValues, hasConditionsForm, minLiftText, sentConditions, startingConditions } from './hypotheses';
+import { conditionValues, hasConditionsForm, metricChoicesFor, minLiftText, sentConditions, startingConditions } from './hypotheses';
 import type { ConditionFields } from './hypotheses';
 import type { Cohorts, Hypothesis } from './types';
 
@@ -64,9 +64,15 @@ describe('startingConditions', () => {
     ['an evidence reference not in the list', { cohortEvidence: { ...evidence, reference: '美食' } }, { reference: '' }],
     ['an unknown operator', { cohortEvidence: { ...evidence, operator: 'eq' } }, { operator: '' }],
     ['an unknown basis', { basis: 'total', cohortEvidence: evidence }, { basis: '' }],
-    ['an unknown metric', { metric: 'comments', cohortEvidence: evidence }, { metric: 'reads' }],
+    ['no metric', { cohortEvidence: evidence }, { metric: 'reads' }],
   ])('start %s at the field’s empty or default choice', (_name, hypothesis, expected) => {
     expect(startingConditions(hypothesis, values)).toMatchObject(expected);
+  });
+
+  it('keep a stored metric the field does not know, and offer it as sent', () => {
+    expect(startingConditions({ metric: 'comments', cohortEvidence: evidence }, values).metric).toBe('comments');
+    expect(metricChoicesFor('comments').map((choice) => choice.value)).toEqual(['reads', 'openRate', 'likes', 'shares', 'favorites', 'readers', 'comments']);
+    expect(metricChoicesFor('likes')).toHaveLength(6);
   });
 });
 

@@ -72,15 +72,26 @@ export function startingConditions(hypothesis: Hypothesis, values: readonly stri
   const subject = textOf(hypothesis.subject) || textOf(evidence.value);
   const reference =
     textOf(hypothesis.reference) || (evidenceReference === BASELINE_NAME ? BASELINE_REFERENCE : evidenceReference);
-  const metric = textOf(hypothesis.metric);
+  // A metric the form does not offer is still the hypothesis's: it is kept, and sent back as it was.
+  const metric = textOf(hypothesis.metric) || DEFAULT_METRIC;
   return {
     subject: values.includes(subject) ? subject : '',
     operator: offered(operatorChoices, textOf(evidence.operator)),
     reference: reference === BASELINE_REFERENCE || values.includes(reference) ? reference : '',
     basis: offered(basisChoices, textOf(hypothesis.basis)),
-    metric: metricChoices.some((choice) => choice.value === metric) ? metric : DEFAULT_METRIC,
+    metric,
     minLift: minLiftText(hypothesis.minLift),
   };
+}
+
+/** The metrics the field offers: the known ones, and a stored one it does not know, shown as sent. */
+export function metricChoicesFor(metric: string): readonly Choice[] {
+  if (metric === '' || metricChoices.some((choice) => choice.value === metric)) return metricChoices;
+  return [...metricChoices, { value: metric, text: metric }];
+}
+
+export function sameFields(a: ConditionFields, b: ConditionFields): boolean {
+  return (Object.keys(a) as (keyof ConditionFields)[]).every((field) => a[field] === b[field]);
 }
 
 /** A stored fraction as the field's percent: 0.15 → "15", 0.1234 → "12.34"; empty without one. */

@@ -106,7 +106,11 @@ export function formatRate(value: unknown): string {
 export function formatCohortLine(value: unknown, count: unknown, median: unknown): string {
   const name = textOf(value) || '未识别';
   const size = textOf(count) || '0';
-  const middle = textOf(median) || '—';
-  return `${name} · ${size} 篇 · 中位 ${middle}`;
+  return `${name} · ${size} 篇 · 中位 ${medianText(median)}`;
+}
+
+/** A group's median reads as the evidence sends it, ungrouped; "—" without one. */
+export function medianText(median: unknown): string {
+  return textOf(median) || '—';
 }
 

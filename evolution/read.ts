@@ -54,7 +54,15 @@ function scaled(value: number, factor: number): number {
  * with a message to show instead; call it inside the action, where failures are reported.
  */
 export function recordPath(base: string, id: unknown, tail = ''): string {
+  return `${base}/${encodeURIComponent(requiredId(id))}${tail}`;
+}
+
+/**
+ * The id of a record that a correction names in its body: without one the service could not tell
+ * which record is meant, so it fails with the same message as `recordPath`, inside the action.
+ */
+export function requiredId(id: unknown): string {
   const text = idOf(id);
   if (!text) throw new Error('这条记录缺少编号，无法修改，请刷新后再试');
-  return `${base}/${encodeURIComponent(text)}${tail}`;
+  return text;
 }

@@ -97,10 +97,22 @@ describe('canWithdrawDecision', () => {
 });
 
 describe('decisionEvidenceLine', () => {
-  it('shows every entry in order, a list as its rounds', () => {
+  it('shows every entry in order, a list as its rounds, an unknown key as sent', () => {
     expect(decisionEvidenceLine({ hypothesisId: 'h1', rounds: [1, 2, 3], lift: 0.12, reliable: true })).toBe(
-      'hypothesisId: h1 · rounds: 3 轮 · lift: 0.12 · reliable: true',
+      '假设: h1 · 复盘轮次: 3 轮 · 提升: +12% · reliable: true',
     );
+  });
+
+  it.each([
+    [{ hypothesisId: 'hyp-visual-infographic', confidence: 0.81, rounds: [{}, {}, {}] }, '假设: hyp-visual-infographic · 置信: 81% · 复盘轮次: 3 轮'],
+    [{ hypothesisId: 'h2', support: 3, against: 1 }, '假设: h2 · 支持: 3 · 反对: 1'],
+    [{ articleId: 'a9', dimension: 'visual', value: '信息图', images: 3 }, '文章: a9 · 维度: 配图 · 取值: 信息图 · 配图: 3'],
+    [{ dimension: 'tone' }, '维度: tone'],
+    [{ rejectionId: 'sub-1', reason: '没有出处' }, '拒稿: sub-1 · 原因: 没有出处'],
+    [{ decisionId: 'dec-1', level: '高' }, '决策: dec-1 · 层级: 高'],
+    [{ confidence: 'high' }, '置信: high'],
+  ])('names the keys the service sends: %j', (evidence, line) => {
+    expect(decisionEvidenceLine(evidence)).toBe(line);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 // What a standing rule's card and a decision's card show and offer, read from the service's records.
-import { decisionTypeLabels, labelOf, ruleSourceLabels } from './labels';
+import { decisionTypeLabels, dimensionLabel, formatLift, labelOf, ruleSourceLabels } from './labels';
 import { entriesOf, idOf, listOf, recordOf, textOf, wholePercent } from './read';
 import type { ButtonWeight } from './pieces';
 import type { Decision, StandingRule } from './types';
@@ -55,15 +55,37 @@ export function canWithdrawDecision(decision: Decision): boolean {
   return decision.actor === 'ai' && decision.overridden !== true;
 }
 
-/** "{key}: {value}" per entry, joined by " · "; a list stands for review rounds and shows as "{n} 轮". */
+/** What a decision's evidence names, in the operator's words; a key without one shows as sent. */
+const evidenceKeyLabels: Record<string, string> = {
+  hypothesisId: '假设',
+  confidence: '置信',
+  rounds: '复盘轮次',
+  support: '支持',
+  against: '反对',
+  articleId: '文章',
+  dimension: '维度',
+  value: '取值',
+  images: '配图',
+  rejectionId: '拒稿',
+  decisionId: '决策',
+  level: '层级',
+  reason: '原因',
+  lift: '提升',
+};
+
+/** "{label}: {value}" per entry in order, joined by " · "; a list stands for review rounds and shows as "{n} 轮". */
 export function decisionEvidenceLine(evidence: unknown): string {
   return entriesOf(evidence)
-    .map(([key, value]) => `${key}: ${evidenceValueText(value)}`)
+    .map(([key, value]) => `${labelOf(evidenceKeyLabels, key)}: ${evidenceValueText(key, value)}`)
     .join(' · ');
 }
 
-function evidenceValueText(value: unknown): string {
+function evidenceValueText(key: string, value: unknown): string {
   if (Array.isArray(value)) return `${value.length} 轮`;
+  // A fraction read as a figure: 0.81 is "81%" of confidence, 0.18 a lift of "+18%".
+  if (key === 'confidence' && typeof value === 'number') return `${wholePercent(value) ?? 0}%`;
+  if (key === 'lift' && typeof value === 'number') return formatLift(value);
+  if (key === 'dimension') return dimensionLabel(value) || textOf(value);
   if (value === null || value === undefined) return '';
   if (typeof value === 'object') return JSON.stringify(value);
   return String(value);

@@ -25,6 +25,11 @@ export function usePredictionChanges(id: string) {
   const [changes, setChanges] = useState<ChangeRecord[] | null>(null);
 
   function load() {
+    // A prediction without id has no log to ask for: it shows as empty.
+    if (!id) {
+      setChanges([]);
+      return;
+    }
     apiRequest<{ changes?: unknown }>(changesPath(id), { signal })
       .then((answer) => {
         if (signal.aborted) return;
