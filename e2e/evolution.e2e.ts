@@ -53,6 +53,50 @@ describe('the evolution memory in a browser', () => {
     await phone.close();
   });
 
+  it("keeps a correction's answer over a stream message and a return to the tab during it, and then follows the service", async () => {
+    await suite.service.reset();
+    const phone = await newPhonePage(suite.browser);
+    const { page } = phone;
+    await openEvolution(page);
+    const nav = page.getByRole('navigation', { name: 'App 导航' });
+    const rulesTab = sectionTab(page, '规则');
+    await rulesTab.click();
+    const count = async () => Number(((await rulesTab.textContent()) ?? '').replace(/\D/g, '') || 0);
+    const before = await count();
+
+    const rule = '小标题不超过十二个字。';
+    await suite.service.setFault({ path: '/api/wechat/evolution/standing-rules', method: 'POST', delayMs: 1_500, times: 1 });
+    // A read made during the correction answers what the service held when it was asked, and only
+    // after the correction's own answer: it must not be the one that stands.
+    await suite.service.setFault({ path: '/api/wechat/evolution', method: 'GET', holdAnswerMs: 2_500, times: 3 });
+    const readAfter = page.waitForResponse((response) => response.request().method() === 'GET' && new URL(response.url()).pathname === '/api/wechat/evolution', { timeout: 15_000 });
+    await page.getByLabel('全局记忆').fill(rule);
+    await page.getByRole('button', { name: '添加', exact: true }).click();
+    await suite.service.service.app.inject({ method: 'POST', url: '/__test/evolution/event' });
+    await nav.getByRole('button', { name: /概览/ }).click();
+    await expect.poll(() => page.locator('.evolution').isVisible()).toBe(false);
+    await nav.getByRole('button', { name: /进化/ }).click();
+    await page.locator('.evolution').waitFor();
+
+    await page.getByRole('status').filter({ hasText: '全局记忆已保存' }).waitFor();
+    await page.getByRole('article', { name: rule }).waitFor();
+    await readAfter;
+    // A frame for whatever that read would have drawn.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))));
+    expect(await page.getByRole('article', { name: rule }).count()).toBe(1);
+    expect(await count()).toBe(before + 1);
+
+    const elsewhere = '服务端随后写入的规则：少用被动句';
+    await suite.service.service.app.inject({ method: 'POST', url: '/__test/evolution/rule', payload: { text: elsewhere } });
+    await page.getByRole('article', { name: elsewhere }).waitFor({ timeout: 8_000 });
+    expect(await page.getByRole('article', { name: rule }).count()).toBe(1);
+    expect(await count()).toBe(before + 2);
+
+    expect(phone.pageErrors).toEqual([]);
+    expect(realConsoleErrors(phone)).toEqual([]);
+    await phone.close();
+  });
+
   it('links and resolves a prediction, adds, confirms and deletes rules, withdraws an AI decision and opens an earlier review', async () => {
     await suite.service.reset();
     const phone = await newPhonePage(suite.browser);

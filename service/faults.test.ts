@@ -71,6 +71,20 @@ describe('fault rules', () => {
     expect(answer.json().points.length).toBeGreaterThan(0);
   });
 
+  it('holds an answer worked out at once, so it says what was true when it was asked', async () => {
+    ts = await startTestService();
+    await addFault({ path: '/api/wechat/evolution', method: 'GET', holdAnswerMs: 200, times: 1 });
+    const rulesOf = (body: string) => (JSON.parse(body).standingRules as { text: string }[]).map((rule) => rule.text);
+    const started = Date.now();
+    const held = ts.call('/api/wechat/evolution');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await ts.anonymous({ method: 'POST', url: '/__test/evolution/rule', payload: { text: '等待期间写入的规则' } });
+    const answer = await held;
+    expect(Date.now() - started).toBeGreaterThanOrEqual(190);
+    expect(rulesOf(answer.body)).not.toContain('等待期间写入的规则');
+    expect(rulesOf((await ts.call('/api/wechat/evolution')).body)).toContain('等待期间写入的规则');
+  });
+
   it('is cleared by DELETE /__test/faults', async () => {
     ts = await startTestService();
     await addFault({ path: '/api/overview', status: 500 });
@@ -90,6 +104,7 @@ describe('fault rules', () => {
     [{ path: '/api/overview', status: 99 }],
     [{ path: '/api/overview', body: 'html' }],
     [{ path: '/api/overview', times: 0 }],
+    [{ path: '/api/overview', holdAnswerMs: -5 }],
     [{ path: '/api/overview', delayMs: -1 }],
   ])('refuses the malformed rule %j', async (rule) => {
     ts = await startTestService();

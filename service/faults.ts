@@ -15,6 +15,11 @@ export type FaultRule = {
   error?: string;
   body?: 'non-json' | 'empty';
   delayMs?: number;
+  /**
+   * The answer is worked out at once and held this long before it goes: what it says is the data
+   * of its asking, as when a slow network carries an answer the service gave long before.
+   */
+  holdAnswerMs?: number;
   hang?: boolean;
   /** How often the rule fires before it is dropped; unlimited when missing. */
   times?: number;
@@ -85,6 +90,12 @@ export function parseFaultRule(input: unknown): FaultRule {
     if (!Number.isInteger(raw.delayMs) || (raw.delayMs as number) < 0 || (raw.delayMs as number) > MAX_DELAY_MS) return refuse('delayMs 应为 0 到 600000 的整数');
     rule.delayMs = raw.delayMs as number;
   }
+  if (raw.holdAnswerMs !== undefined) {
+    if (!Number.isInteger(raw.holdAnswerMs) || (raw.holdAnswerMs as number) < 0 || (raw.holdAnswerMs as number) > MAX_DELAY_MS) {
+      return refuse('holdAnswerMs 应为 0 到 600000 的整数');
+    }
+    rule.holdAnswerMs = raw.holdAnswerMs as number;
+  }
   if (raw.hang !== undefined) {
     if (typeof raw.hang !== 'boolean') return refuse('hang 应为真假值');
     rule.hang = raw.hang;
@@ -103,6 +114,7 @@ export function parseFaultRule(input: unknown): FaultRule {
 export function installFaults(app: FastifyInstance, book: FaultBook): void {
   const timers = new Set<{ timer: NodeJS.Timeout; wake: () => void }>();
   const held = new Set<Socket>();
+  const heldAnswers = new WeakMap<object, number>();
   let closing = false;
 
   const wait = (ms: number) =>
@@ -132,6 +144,7 @@ export function installFaults(app: FastifyInstance, book: FaultBook): void {
     if (request.method === 'OPTIONS' || path.startsWith(CONTROL_PREFIX)) return;
     const rule = book.take(request.method, path);
     if (!rule) return;
+    if (rule.holdAnswerMs) heldAnswers.set(request, rule.holdAnswerMs);
     if (rule.delayMs) await wait(rule.delayMs);
     if (closing || rule.hang) {
       reply.hijack();
@@ -144,5 +157,11 @@ export function installFaults(app: FastifyInstance, book: FaultBook): void {
     if (rule.body === 'empty') return reply.code(status).send();
     if (rule.body === 'non-json') return reply.code(status).type('text/html; charset=utf-8').send(NON_JSON_BODY);
     return sendError(reply, status, rule.error ?? DEFAULT_FAULT_ERROR);
+  });
+
+  app.addHook('onSend', async (request, _reply, payload) => {
+    const ms = heldAnswers.get(request);
+    if (ms && !closing) await wait(ms);
+    return payload;
   });
 }
