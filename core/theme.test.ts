@@ -11,12 +11,8 @@ const SHEETS: Record<string, string> = Object.fromEntries(
   ).map(([path, text]) => [path.slice(1), text]),
 );
 
-// Sizes that are not type: the home figure is computed from the screen and its length, and the
-// chart's tick labels are drawn in the chart's own units.
-const NOT_TYPE = new Set([
-  'overview/HomeScreen.css .home-hero-number',
-  'overview/TrendChart.css .trend-chart-tick',
-]);
+// Sizes that are not type: the home figure is computed from the screen and its length.
+const NOT_TYPE = new Set(['overview/HomeScreen.css .home-hero-number']);
 
 type SizeRule = { file: string; selector: string; value: string };
 

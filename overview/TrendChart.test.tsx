@@ -139,6 +139,21 @@ describe('TrendChart range chart', () => {
     expect(row?.style.getPropertyValue('--trend-chart-indent')).toBe(`${(44 / 350) * 100}%`);
   });
 
+  it('sets the value labels as page text beside their grid lines, outside the stretched drawing', () => {
+    const { container } = render(<TrendChart series={marchDays([24, 25], [120, 480])} range={7} />);
+    const labels = Array.from(container.querySelectorAll<HTMLElement>('.trend-chart-tick'));
+    const topOf = (value: number) => `${((117 - (value / 600) * 107) / 128) * 100}%`;
+    expect(labels.map((label) => [label.textContent, label.style.top])).toEqual([
+      ['0', topOf(0)],
+      ['200', topOf(200)],
+      ['400', topOf(400)],
+      ['600', topOf(600)],
+    ]);
+    expect(labels.filter((label) => label.closest('svg'))).toEqual([]);
+    expect(container.querySelector('svg text')).toBeNull();
+    expect(labels[0].closest('[aria-hidden="true"]')).not.toBeNull();
+  });
+
   it('draws a broken line as a line with its area and a lone dot', () => {
     const { container } = render(<TrendChart series={threeDays} range={7} />);
     expect(container.querySelectorAll('.trend-chart-line')).toHaveLength(1);

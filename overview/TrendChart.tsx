@@ -27,6 +27,7 @@ export function TrendChart({ series, range }: Props) {
   // Scrubbing changes only the selected day; scale, paths and labels hang on the series.
   const layout = useMemo(() => (series.length > 0 ? chartLayout(series, isRange) : null), [series, isRange]);
   const drawing = useMemo(() => (layout ? <ChartDrawing layout={layout} /> : null), [layout]);
+  const tickLabels = useMemo(() => (layout ? <TickLabels layout={layout} /> : null), [layout]);
 
   if (!layout) {
     return <p class="note trend-chart-empty">{isRange ? '暂无每日新增阅读数据' : '暂无阅读快照'}</p>;
@@ -107,6 +108,7 @@ export function TrendChart({ series, range }: Props) {
         onPointerCancel={release}
         onLostPointerCapture={release}
       >
+        {tickLabels}
         <svg
           class="trend-chart-svg"
           viewBox={`0 0 ${VIEW_WIDTH} ${VIEW_HEIGHT}`}
@@ -148,24 +150,36 @@ function TotalCaption({ series }: { series: DayPoint[] }) {
   );
 }
 
+/**
+ * The value labels, as text of the page over the drawing: inside the stretched drawing they would
+ * grow and shrink with its width.
+ */
+function TickLabels({ layout }: { layout: ChartLayout }) {
+  return (
+    <div class="trend-chart-ticks" aria-hidden="true">
+      {layout.ticks.map((tick) => (
+        <span key={tick.value} class="trend-chart-tick" style={{ top: tick.top }}>
+          {tick.label}
+        </span>
+      ))}
+    </div>
+  );
+}
+
 /** The part of the drawing that stays put while the operator scrubs. */
 function ChartDrawing({ layout }: { layout: ChartLayout }) {
   return (
     <g>
       {layout.ticks.map((tick) => (
-        <g key={tick.value}>
-          <text class="trend-chart-tick" x={0} y={tick.y + 4}>
-            {tick.label}
-          </text>
-          <line
-            class={tick.solid ? 'trend-chart-grid' : 'trend-chart-grid trend-chart-grid-dashed'}
-            x1={layout.left}
-            x2={PLOT_RIGHT}
-            y1={tick.y}
-            y2={tick.y}
-            vector-effect="non-scaling-stroke"
-          />
-        </g>
+        <line
+          key={tick.value}
+          class={tick.solid ? 'trend-chart-grid' : 'trend-chart-grid trend-chart-grid-dashed'}
+          x1={layout.left}
+          x2={PLOT_RIGHT}
+          y1={tick.y}
+          y2={tick.y}
+          vector-effect="non-scaling-stroke"
+        />
       ))}
       {layout.segments.map((segment, position) =>
         segment.kind === 'dot' ? (

@@ -103,6 +103,23 @@ describe('value axis and plot edge', () => {
   });
 });
 
+describe('a lone point', () => {
+  it.each([
+    ['snapshot of 133', false, 133, 131, 135, 63.5],
+    ['snapshot of 45,210', false, 45210, 45208, 45212, 63.5],
+    ['snapshot of 3', false, 3, 1, 5, 63.5],
+    ['snapshot of 1, with no axis below zero', false, 1, 0, 2, 63.5],
+    ['snapshot of 0, on the zero line', false, 0, 0, 3, 117],
+    ['day on the range chart, from zero up', true, 40, 0, 40, 10],
+  ])('%s', (_name, isRange, value, yMin, yMax, y) => {
+    const layout = chartLayout(isRange ? rangeOf([value]) : snapshotsOf([value]), isRange);
+    expect([layout.scale.yMin, layout.scale.yMax]).toEqual([yMin, yMax]);
+    expect(layout.ys).toEqual([y]);
+    // Its value is the label of the grid line it sits on.
+    expect(layout.ticks.find((tick) => tick.y === y)?.value).toBe(value);
+  });
+});
+
 describe('splitSegments', () => {
   it.each([
     ['empty', [], []],

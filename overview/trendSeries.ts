@@ -17,7 +17,8 @@ export type TrendPoint = {
 
 export type AxisScale = { yMin: number; yMax: number; ticks: number[] };
 
-export type AxisTick = { value: number; label: string; y: number; solid: boolean };
+/** `top` places the tick's label, as a percentage of the drawing's height, on the page over it. */
+export type AxisTick = { value: number; label: string; y: number; top: string; solid: boolean };
 
 export type ChartSegment = { kind: 'dot'; x: number; y: number } | { kind: 'line'; line: string; area: string };
 
@@ -135,7 +136,10 @@ export function isEstimated(point: DayPoint): boolean {
   return coverage !== undefined && coverage !== null && coverage !== false && coverage !== 0 && coverage !== '';
 }
 
-/** The range axis always reaches down to zero; the snapshot axis starts at the lowest value. */
+/**
+ * The range axis always reaches down to zero; the snapshot axis starts at the lowest value, except
+ * around a lone snapshot, which sits mid-height beside its own tick.
+ */
 export function valueAxis(series: DayPoint[], isRange: boolean): AxisScale {
   let least = Infinity;
   let greatest = -Infinity;
@@ -143,7 +147,19 @@ export function valueAxis(series: DayPoint[], isRange: boolean): AxisScale {
     least = Math.min(least, point.value);
     greatest = Math.max(greatest, point.value);
   }
+  if (!isRange && series.length === 1) return loneAxis(least);
   return axisScale(isRange ? Math.min(0, least) : least, greatest, 4, 3);
+}
+
+/**
+ * On its axis's baseline one snapshot would read as the lowest of several. Half the least span on
+ * either side puts a whole count on the middle tick.
+ */
+function loneAxis(value: number): AxisScale {
+  const half = 1.5;
+  if (value < 0 || value >= 2 * half) return axisScale(value - half, value + half, 4, 3);
+  // A count that small would take the axis below zero: from 0 to twice the count instead, and 0 stays at 0.
+  return value === 0 ? axisScale(0, 0, 4, 3) : axisScale(0, 2 * value, 4);
 }
 
 /** Left edge of the plot: room for the widest tick label, the top one. */
@@ -221,12 +237,10 @@ export function chartLayout(series: DayPoint[], isRange: boolean): ChartLayout {
   const xs = pointXs(series, left);
   const ys = series.map((point) => valueY(point.value, scale));
   const baseline = roundTick(scale.yMin);
-  const ticks = scale.ticks.map((value) => ({
-    value,
-    label: formatNumber(value),
-    y: valueY(value, scale),
-    solid: value === baseline,
-  }));
+  const ticks = scale.ticks.map((value) => {
+    const y = valueY(value, scale);
+    return { value, label: formatNumber(value), y, top: `${(y / VIEW_HEIGHT) * 100}%`, solid: value === baseline };
+  });
   const segments: ChartSegment[] = [];
   let start = 0;
   for (const segment of isRange ? splitSegments(series) : [series]) {
