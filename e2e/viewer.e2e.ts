@@ -57,4 +57,16 @@ describe('the image viewer', () => {
       await phone.close();
     }
   });
+
+  it.each(['light', 'dark'] as const)('hides the page behind an opaque backdrop in %s', async (colorScheme) => {
+    const phone = await newPhonePage(suite.browser, { width: 720, height: 900, colorScheme });
+    try {
+      await viewImage(phone.page, png(1600, 400));
+      const backdrop = await phone.page.getByRole('dialog', { name: '图片' }).evaluate((node) => getComputedStyle(node).backgroundColor);
+      // Chromium writes a colour with any transparency as rgba().
+      expect(backdrop).toMatch(/^rgb\(\d+, \d+, \d+\)$/);
+    } finally {
+      await phone.close();
+    }
+  });
 });
