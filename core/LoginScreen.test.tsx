@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { deferred, json, stubFetch } from './testing/fakeFetch';
 import { LoginScreen } from './LoginScreen';
@@ -81,5 +82,32 @@ describe('LoginScreen', () => {
     expect(expired).not.toHaveBeenCalled();
     expect(SessionTokenStore.readToken()).toBe('');
     window.removeEventListener(EXPIRED_EVENT, expired);
+  });
+
+  it.each([
+    ['a refused password', true, () => json({ error: '访问密码不正确' }, 401)],
+    ['a service failure', false, () => json({ error: '服务暂时不可用' }, 503)],
+    ['no network', false, () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('after %s the password is kept, and selected for replacing: %s', async (_, isSelected, answer) => {
+    stubFetch(answer);
+    const user = userEvent.setup();
+    render(<LoginScreen onSuccess={() => {}} />);
+    const field = screen.getByLabelText('访问密码') as HTMLInputElement;
+    await user.type(field, 'wrong');
+    await user.click(submitButton());
+    await screen.findByRole('alert');
+    if (!isSelected) {
+      expect(field.value).toBe('wrong');
+      expect(field.selectionEnd! - field.selectionStart!).toBe(0);
+      return;
+    }
+    await waitFor(() => expect([field.selectionStart, field.selectionEnd]).toEqual([0, 5]));
+    expect(document.activeElement).toBe(field);
+    expect(field.value).toBe('wrong');
+    // Typing replaces it; a second refusal selects the new one again.
+    await user.keyboard('wrong2');
+    expect(field.value).toBe('wrong2');
+    await user.click(submitButton());
+    await waitFor(() => expect([document.activeElement, field.selectionStart, field.selectionEnd]).toEqual([field, 0, 6]));
   });
 });

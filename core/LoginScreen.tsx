@@ -8,6 +8,12 @@ export function LoginScreen({ onSuccess }: { onSuccess: () => void }) {
   const field = useRef<HTMLInputElement>(null);
   const errorId = useId();
   useEffect(() => field.current?.focus(), []);
+  // A refused password stays, selected, so that typing the right one replaces it.
+  useEffect(() => {
+    if (!login.isRefused) return;
+    field.current?.focus();
+    field.current?.select();
+  }, [login.isRefused, login.error]);
 
   return (
     <main class="login app-column">

@@ -1,5 +1,5 @@
 import { useState } from 'preact/hooks';
-import { apiRequest, errorMessage, isCancelled } from './request';
+import { ServiceError, apiRequest, errorMessage, isCancelled } from './request';
 import { SessionTokenStore } from './session';
 
 type LoginAnswer = { sessionToken?: unknown };
@@ -10,23 +10,29 @@ export const LOGIN_TIMEOUT_MS = 15_000;
 export function useLogin(onSuccess: () => void) {
   const [password, setPassword] = useState('');
   const [error, setError] = useState('');
+  // The service turned the password down: the screen offers it for replacing, not for sending again.
+  const [isRefused, setRefused] = useState(false);
   const [busy, setBusy] = useState(false);
 
   async function submit() {
     if (busy || !password) return;
     setBusy(true);
     setError('');
+    setRefused(false);
     try {
       // Sent exactly as typed: spaces are part of a password.
       const answer = await apiRequest<LoginAnswer>('/auth/login', { method: 'POST', body: { password }, timeoutMs: LOGIN_TIMEOUT_MS });
       SessionTokenStore.saveToken(answer.sessionToken);
       onSuccess();
     } catch (failure) {
-      if (!isCancelled(failure)) setError(errorMessage(failure, '登录失败'));
+      if (!isCancelled(failure)) {
+        setError(errorMessage(failure, '登录失败'));
+        setRefused(failure instanceof ServiceError && failure.authRequired);
+      }
     } finally {
       setBusy(false);
     }
   }
 
-  return { password, setPassword, error, busy, submit };
+  return { password, setPassword, error, isRefused, busy, submit };
 }
