@@ -32,11 +32,11 @@ export function versionFile(): Plugin {
 }
 
 /**
- * The page in public/ loads its script from ../core. The build resolves that relative to the page;
- * the dev server sees it as /core/… under the web root, so map it back to the project.
+ * The page in public/ loads its script from ../app. The build resolves that relative to the page;
+ * the dev server sees it as /app/… under the web root, so map it back to the project.
  */
 export function sourceFolders(): Plugin {
-  const folders = /^\/(core|overview|review|collect|evolution|settings)\//;
+  const folders = /^\/(app|core|overview|review|collect|evolution|settings)\//;
   return {
     name: 'jianheng-source-folders',
     apply: 'serve',
@@ -71,7 +71,7 @@ export function eagerEntry(): Plugin {
 const ROOT_ELEMENT = '<div id="root"></div>';
 
 /**
- * Puts core/firstPaint.ts into the built app page right after the root element, as one small
+ * Puts app/firstPaint.ts into the built app page right after the root element, as one small
  * classic script, so the cached home figures paint as the page is parsed, before the app's bundle
  * has loaded. The dev server leaves it out: there the styles arrive with the app's own modules, so
  * a frame drawn before them would show unstyled.
@@ -106,7 +106,7 @@ async function firstPaintCode(mode: string, envDir: string): Promise<string> {
     build: {
       write: false,
       target: 'es2022',
-      lib: { entry: join(projectDir, 'core/firstPaint.ts'), formats: ['iife'], name: 'jianhengFirstPaint' },
+      lib: { entry: join(projectDir, 'app/firstPaint.ts'), formats: ['iife'], name: 'jianhengFirstPaint' },
     },
   })) as Rollup.RollupOutput[];
   const chunk = result[0].output.find((item): item is Rollup.OutputChunk => item.type === 'chunk');

@@ -16,7 +16,7 @@ export default defineConfig({
         test: {
           name: 'app',
           environment: 'jsdom',
-          include: ['{core,overview,review,collect,evolution,settings}/**/*.test.{ts,tsx}'],
+          include: ['{app,core,overview,review,collect,evolution,settings}/**/*.test.{ts,tsx}'],
           setupFiles: ['core/testing/testSetup.ts'],
           // A sheet imported as text keeps its text, so a test can read it; imported for its styles it stays empty.
           css: { include: [/\.css\?raw$/] },

@@ -4,7 +4,7 @@ import { ChevronRight, Settings } from 'lucide-preact';
 import { BrandMark } from '../core/BrandMark';
 import { useFirstFramePainted } from '../core/firstFrame';
 import { ArticleRow, ErrorBanner, MetricGrid, Screen, ScreenHeading } from '../core/kit';
-import { tabIcons } from '../core/TabBar';
+import { tabIcons } from '../core/tabIcons';
 import type { HomeTarget } from '../core/appTabs';
 import type { PickedArticle } from '../core/pickedArticle';
 import { CollectionHealth } from './CollectionHealth';

@@ -1,13 +1,13 @@
 import { act } from '@testing-library/preact';
 import { hydrate, render } from 'preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppGate } from '../core/AppGate';
+import { AppGate } from './AppGate';
 import { FirstFrame } from '../core/firstFrame';
 import type { FrameGate } from '../core/firstFrame';
 import type { HomeRecord } from '../core/homeCache';
 import { stubFetch } from '../core/testing/fakeFetch';
-import { paintHomeFromCache } from './homeFirstPaint';
-import type { Later } from './homeFirstPaint';
+import { paintHomeFromCache } from '../overview/homeFirstPaint';
+import type { Later } from '../overview/homeFirstPaint';
 
 const TOKEN_KEY = 'jianheng_session_token';
 const CACHE_KEY = 'jianheng_home_v1:http://127.0.0.1:8787/api/overview';

@@ -1,18 +1,7 @@
 import './TabBar.css';
-import { ClipboardCheck, CloudDownload, FileText, House, Sprout } from 'lucide-preact';
-import type { ComponentType } from 'preact';
-import { appTabs, badgeText } from './appTabs';
-import type { TabId } from './appTabs';
-
-type IconProps = { size?: number; strokeWidth?: number; 'aria-hidden'?: 'true' };
-
-export const tabIcons: Record<TabId, ComponentType<IconProps>> = {
-  home: House,
-  articles: FileText,
-  review: ClipboardCheck,
-  collect: CloudDownload,
-  evolution: Sprout,
-};
+import { appTabs, badgeText } from '../core/appTabs';
+import type { TabId } from '../core/appTabs';
+import { tabIcons } from '../core/tabIcons';
 
 type Props = { current: TabId; pending: number | undefined; onSwitch: (tab: TabId) => void };
 

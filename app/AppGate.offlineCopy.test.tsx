@@ -2,11 +2,11 @@ import 'fake-indexeddb/auto';
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppGate } from './AppGate';
-import { offlineCopy } from './offlineCopy';
-import { apiRequest } from './request';
-import { SessionTokenStore } from './session';
+import { offlineCopy } from '../core/offlineCopy';
+import { apiRequest } from '../core/request';
+import { SessionTokenStore } from '../core/session';
 import { SHELL } from './testing/standInShell';
-import { json, stubFetch } from './testing/fakeFetch';
+import { json, stubFetch } from '../core/testing/fakeFetch';
 
 // Real timers throughout: IndexedDB schedules its work on them.
 

@@ -1,7 +1,19 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
-import { shellState, tabFromHash, tabHash } from './appTabs';
-import type { Layer, LayerKind, ShellState, TabId } from './appTabs';
-import { exitApp, onBackButton } from './native';
+import { tabFromHash, tabHash } from '../core/appTabs';
+import type { TabId } from '../core/appTabs';
+import { exitApp, onBackButton } from '../core/native';
+
+export type LayerKind = 'article' | 'submission' | 'update';
+
+export type Layer = { kind: LayerKind; id: string };
+
+/** What the shell writes into each history entry. */
+type ShellState = { tab?: TabId; appLayer?: true; layer?: Layer | null; image?: true };
+
+function shellState(): ShellState {
+  const state: unknown = window.history.state;
+  return state !== null && typeof state === 'object' ? (state as ShellState) : {};
+}
 
 type View = { tab: TabId; layer: Layer | null; image: string };
 

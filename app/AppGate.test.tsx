@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppGate } from './AppGate';
-import { deferred, json, stubFetch } from './testing/fakeFetch';
-import type { FakeAnswer, FakeHandler } from './testing/fakeFetch';
-import { restoreHomeCache, saveHomeCache } from './homeCache';
-import { apiRequest } from './request';
-import { SessionTokenStore } from './session';
+import { deferred, json, stubFetch } from '../core/testing/fakeFetch';
+import type { FakeAnswer, FakeHandler } from '../core/testing/fakeFetch';
+import { restoreHomeCache, saveHomeCache } from '../core/homeCache';
+import { apiRequest } from '../core/request';
+import { SessionTokenStore } from '../core/session';
 import { SHELL } from './testing/standInShell';
-import { LOGOUT_TIMEOUT_MS } from './useSessionGate';
+import { LOGOUT_TIMEOUT_MS } from '../core/useSessionGate';
 
 vi.mock('./AppShell', () => import('./testing/standInShell'));
 

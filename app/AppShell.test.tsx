@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const native = vi.hoisted(() => ({ back: null as null | (() => void), exit: vi.fn(), native: true }));
 
-vi.mock('./native', () => ({
+vi.mock('../core/native', () => ({
   isNativeApp: () => native.native,
   onBackButton: (listener: () => void) => {
     native.back = listener;

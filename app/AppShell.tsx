@@ -2,12 +2,12 @@ import './AppShell.css';
 import { useCallback, useRef, useState } from 'preact/hooks';
 import type { ComponentChildren } from 'preact';
 import { HomeScreen } from '../overview/HomeScreen';
-import { appTabs } from './appTabs';
-import { useFirstFramePainted } from './firstFrame';
-import type { HomeTarget, TabId } from './appTabs';
-import type { PickedArticle } from './pickedArticle';
-import { ImageViewer } from './ImageViewer';
-import { LazyScreen } from './LazyScreen';
+import { appTabs } from '../core/appTabs';
+import { useFirstFramePainted } from '../core/firstFrame';
+import type { HomeTarget, TabId } from '../core/appTabs';
+import type { PickedArticle } from '../core/pickedArticle';
+import { ImageViewer } from '../core/ImageViewer';
+import { LazyScreen } from '../core/LazyScreen';
 import { TabBar } from './TabBar';
 import { useShellHistory } from './useShellHistory';
 

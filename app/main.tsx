@@ -1,7 +1,7 @@
-import './theme.css';
+import '../core/theme.css';
 import { hydrate, render } from 'preact';
 import { AppGate } from './AppGate';
-import { FirstFrame, firstFrameGate } from './firstFrame';
+import { FirstFrame, firstFrameGate } from '../core/firstFrame';
 
 // The bundle's evaluation and the first render run as two tasks, so neither holds the page for long.
 setTimeout(() => {

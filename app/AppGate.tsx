@@ -1,7 +1,7 @@
 import './AppGate.css';
 import { AppShell } from './AppShell';
-import { LoginScreen } from './LoginScreen';
-import { useSessionGate } from './useSessionGate';
+import { LoginScreen } from '../core/LoginScreen';
+import { useSessionGate } from '../core/useSessionGate';
 
 export function AppGate() {
   const gate = useSessionGate();
