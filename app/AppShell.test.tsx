@@ -19,7 +19,7 @@ vi.mock('../overview/ArticleDetailScreen', async () => ({
 }));
 vi.mock('../review/ReviewScreen', async () => ({ ReviewScreen: (await import('./testing/testScreens')).probeScreen('review') }));
 vi.mock('../collect/CollectScreen', async () => ({ CollectScreen: (await import('./testing/testScreens')).probeScreen('collect') }));
-vi.mock('../evolution/EvolutionScreen', async () => ({
+vi.mock('../evolution/frame/EvolutionScreen', async () => ({
   EvolutionScreen: (await import('./testing/testScreens')).probeScreen('evolution'),
 }));
 vi.mock('../settings/SettingsScreen', async () => ({ SettingsScreen: (await import('./testing/testScreens')).probeScreen('settings') }));

@@ -16,7 +16,7 @@ const loadArticles = () => import('../overview/ArticlesScreen').then((m) => m.Ar
 const loadArticleDetail = () => import('../overview/ArticleDetailScreen').then((m) => m.ArticleDetailScreen);
 const loadReview = () => import('../review/ReviewScreen').then((m) => m.ReviewScreen);
 const loadCollect = () => import('../collect/CollectScreen').then((m) => m.CollectScreen);
-const loadEvolution = () => import('../evolution/EvolutionScreen').then((m) => m.EvolutionScreen);
+const loadEvolution = () => import('../evolution/frame/EvolutionScreen').then((m) => m.EvolutionScreen);
 const loadSettings = () => import('../settings/SettingsScreen').then((m) => m.SettingsScreen);
 
 export function AppShell({ onLogout }: { onLogout: () => void }) {

@@ -51,7 +51,7 @@ describe('the arrows between folders', () => {
     ['a feature test mocking another', { '/settings/a.test.ts': "vi.mock('../overview/useHome', () => ({}));" }, ['/settings/a.test.ts → /overview/useHome']],
     ['a feature importing the composition', { '/overview/a.ts': "import type { X } from '../app/AppShell';" }, ['/overview/a.ts → /app/AppShell']],
     ['a feature on the kit and itself', { '/evolution/frame/a.ts': "import { x } from '../../core/request';\nimport { y } from '../recent/tags';" }, []],
-    ['the composition on everything', { '/app/AppShell.tsx': "import { a } from '../core/kit';\nconst b = () => import('../evolution/EvolutionScreen');" }, []],
+    ['the composition on everything', { '/app/AppShell.tsx': "import { a } from '../core/kit';\nconst b = () => import('../evolution/frame/EvolutionScreen');" }, []],
     ['packages', { '/core/kit.tsx': "import { h } from 'preact';\nimport 'lucide-preact';" }, []],
   ])('finds %s', (_, files, wrong) => {
     expect(wrongArrows(files)).toEqual(wrong);

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 // Every sheet of the app, as text, keyed by its path from the project root ("core/theme.css").
 const SHEETS: Record<string, string> = Object.fromEntries(
   Object.entries(
-    import.meta.glob<string>('/{core,overview,review,collect,evolution,settings}/*.css', {
+    import.meta.glob<string>('/{app,core,overview,review,collect,evolution,settings}/**/*.css', {
       query: '?raw',
       import: 'default',
       eager: true,
@@ -82,7 +82,7 @@ describe('the type scale', () => {
       ['collect/CollectScreen.css', '.collect-section-title'],
       ['collect/AutomationSettings.css', '.automation-title'],
       ['settings/SettingsScreen.css', '.settings-release-title'],
-      ['evolution/WritingBrief.css', '.writing-brief-title'],
+      ['evolution/brief/WritingBrief.css', '.writing-brief-title'],
     ];
     expect(new Set(titles.map(([file, selector]) => sizeOf(file, selector))).size).toBe(1);
   });

@@ -1,0 +1,117 @@
+import './AnalysisSection.css';
+import { MarkdownView } from '../../core/MarkdownView';
+import { totalBasisName } from '../frame/labels';
+import { EmptyNote, Fold, SectionCard } from '../frame/pieces';
+import { entriesOf, idOf, listOf, recordOf, textOf } from '../frame/read';
+import { describeBaseline, evidenceLine, sampleLine, versionOptionText, wordingLine } from './reviews';
+import type { ReviewVersionDetail, WordingItem } from './reviews';
+import type { ReviewComparison, ReviewVersion, SectionProps } from '../frame/types';
+import { useReviewVersion } from './useReviewVersion';
+
+export function AnalysisSection({ memory, sectionMemory, isEmpty, onImage }: SectionProps) {
+  const comparison = recordOf<ReviewComparison>(memory?.reviewComparison);
+  const latest = textOf(memory?.latestAnalysis);
+  return (
+    <div class="analysis-section">
+      {comparison && recordOf(comparison.current) && <ReviewBaselineComparison comparison={comparison} />}
+      <ReviewVersions versions={listOf<ReviewVersion>(memory?.reviews)} />
+      {sectionMemory && !isEmpty && (
+        latest.trim() ? (
+          <SectionCard>
+            <MarkdownView text={latest} onImage={onImage} empty="本轮复盘尚未写入。" />
+          </SectionCard>
+        ) : (
+          <EmptyNote>本轮复盘尚未写入。</EmptyNote>
+        )
+      )}
+    </div>
+  );
+}
+
+function ReviewBaselineComparison({ comparison }: { comparison: ReviewComparison }) {
+  const changed = comparison.changed === true;
+  const previous = recordOf(comparison.previous);
+  return (
+    <section class="evolution-box analysis-section-comparison" aria-label="复盘基准对照">
+      <p class="evolution-claim">{changed ? '复盘后样本或基准已变化' : '复盘基准'}</p>
+      <p class="evolution-line">复盘时　{previous ? describeBaseline(previous) : '未记录'}</p>
+      <p class="evolution-line">当前　{describeBaseline(comparison.current)}</p>
+      {changed && <p class="evolution-warning">下方保留原复盘。判断新选题时，请核对本轮分组和样本。</p>}
+    </section>
+  );
+}
+
+function ReviewVersions({ versions }: { versions: ReviewVersion[] }) {
+  const review = useReviewVersion();
+  const total = versions.length;
+  return (
+    <Fold title={`历史版本 · ${total} 份`} class="analysis-section-versions">
+      {total > 0 ? (
+        <label class="evolution-field">
+          选择复盘版本
+          <select
+            class="evolution-select"
+            value={review.picked}
+            disabled={review.loading}
+            onChange={(event) => review.pick(event.currentTarget.value)}
+          >
+            <option value="">选择复盘版本</option>
+            {versions.map((version, index) => (
+              <option key={index} value={idOf(recordOf<ReviewVersion>(version)?.id)}>
+                {versionOptionText(version, index, total)}
+              </option>
+            ))}
+          </select>
+        </label>
+      ) : (
+        <p class="evolution-small">下一次保存复盘时会归档旧版。</p>
+      )}
+      {review.error && (
+        <p class="evolution-alert" role="alert">
+          {review.error}
+        </p>
+      )}
+      {review.version && <ShownVersion version={review.version} />}
+    </Fold>
+  );
+}
+
+function ShownVersion({ version }: { version: ReviewVersionDetail }) {
+  const markdown = textOf(version.markdown);
+  const wording = recordOf<NonNullable<ReviewVersionDetail['wording']>>(version.wording) ?? {};
+  const apply = textOf(wording.apply);
+  return (
+    <div class="analysis-section-version">
+      {/* Shown as written, not rendered: the archive is read for what the review said word for word. */}
+      {markdown && (
+        <pre class="analysis-section-markdown" tabIndex={0}>
+          {markdown}
+        </pre>
+      )}
+      {entriesOf(version.samples).map(([basis, list]) => {
+        const samples = listOf(list);
+        return (
+          <Fold key={basis} title={`${totalBasisName(basis)} · 当时样本 ${samples.length} 篇`}>
+            <Lines texts={samples.map((sample) => sampleLine(recordOf(sample)))} />
+          </Fold>
+        );
+      })}
+      <Lines texts={listOf(version.evidence).map((entry) => evidenceLine(recordOf(entry)))} />
+      <Lines texts={listOf<WordingItem>(wording.items).map(wordingLine)} />
+      {apply && <p class="evolution-line analysis-section-apply">{apply}</p>}
+    </div>
+  );
+}
+
+function Lines({ texts }: { texts: string[] }) {
+  if (texts.length === 0) return null;
+  return (
+    <ul class="analysis-section-lines">
+      {texts.map((text, index) => (
+        <li key={index} class="evolution-line">
+          {text}
+        </li>
+      ))}
+    </ul>
+  );
+}

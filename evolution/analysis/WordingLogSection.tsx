@@ -1,0 +1,28 @@
+import './WordingLogSection.css';
+import { useMemo } from 'preact/hooks';
+import { MarkdownView } from '../../core/MarkdownView';
+import { EmptyNote, SectionCard } from '../frame/pieces';
+import { numberOf } from '../frame/read';
+import type { SectionProps } from '../frame/types';
+import { splitWordingLog } from './wordingLog';
+
+const DEFAULT_LOG_LIMIT = 12;
+
+export function WordingLogSection({ memory, sectionMemory, isEmpty, onImage }: SectionProps) {
+  const log = memory?.evolutionLog;
+  // Split again only when the text changes: live refreshes hand a new memory every time.
+  const blocks = useMemo(() => splitWordingLog(log), [log]);
+  if (!sectionMemory || isEmpty) return null;
+  if (blocks.length === 0) return <EmptyNote>还没有措辞观察。这里只留近作原句里的新问题。</EmptyNote>;
+  const limit = numberOf(memory?.evolutionLogLimit) || DEFAULT_LOG_LIMIT;
+  return (
+    <div class="wording-log-section">
+      {blocks.map((block, index) => (
+        <SectionCard key={index}>
+          <MarkdownView text={block.text} onImage={onImage} />
+        </SectionCard>
+      ))}
+      <p class="evolution-small">只保留最近 {limit} 轮，新的在前</p>
+    </div>
+  );
+}

@@ -1,0 +1,46 @@
+import { useState } from 'preact/hooks';
+import { screenGuard } from '../../core/guard';
+import { apiRequest, errorMessage, isCancelled } from '../../core/request';
+import type { ReviewVersionDetail } from './reviews';
+
+/**
+ * The archived review the operator picked. Each pick cancels the read before it, so only the latest
+ * pick may land; the read is cancelled when the section goes, and nothing is written after that.
+ */
+export function useReviewVersion() {
+  const guard = screenGuard();
+  const [picked, setPicked] = useState('');
+  const [version, setVersion] = useState<ReviewVersionDetail | null>(null);
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState('');
+
+  function pick(id: string) {
+    setVersion(null);
+    setError('');
+    if (!id) {
+      guard.cancel();
+      setPicked('');
+      setLoading(false);
+      return;
+    }
+    const ticket = guard.start()!;
+    setPicked(id);
+    setLoading(true);
+    apiRequest<ReviewVersionDetail>(`/wechat/evolution/reviews/${encodeURIComponent(id)}`, { signal: ticket.signal })
+      .then((answer) => {
+        if (!ticket.signal.aborted) setVersion(answer);
+      })
+      .catch((failure: unknown) => {
+        // A pick since, the section's teardown or a session switch owns the fold now: say nothing.
+        if (ticket.signal.aborted || isCancelled(failure)) return;
+        setError(errorMessage(failure));
+        // Back to the first option: a native select reports no change when the same version is picked again.
+        setPicked('');
+      })
+      .finally(() => {
+        if (ticket.finish()) setLoading(false);
+      });
+  }
+
+  return { picked, version, loading, error, pick };
+}

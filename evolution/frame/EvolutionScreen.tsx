@@ -1,0 +1,125 @@
+import './EvolutionScreen.css';
+import { useId, useMemo, useRef } from 'preact/hooks';
+import type { JSX } from 'preact';
+import { LoaderCircle } from 'lucide-preact';
+import type { PickedArticle } from '../../core/pickedArticle';
+import { ErrorBanner, Notice, Screen, ScreenHeading } from '../../core/kit';
+import { LazyScreen } from '../../core/LazyScreen';
+import { CohortSection } from '../brief/CohortSection';
+import { DecisionSection } from '../rules/DecisionSection';
+import { HypothesisSection } from '../hypotheses/HypothesisSection';
+import { PredictionSection } from '../predictions/PredictionSection';
+import { RecentArticles } from '../recent/RecentArticles';
+import { RuleSection } from '../rules/RuleSection';
+import { SectionTabs, sectionTabId } from './SectionTabs';
+import { EmptyNote } from './pieces';
+import { ValidationRangeFilter } from '../brief/ValidationRangeFilter';
+import { WritingBrief } from '../brief/WritingBrief';
+import { badgeCounts, isMemoryEmpty, isRangeSection } from './sections';
+import { useEvolution } from './useEvolution';
+import { useValidationRange } from '../brief/useValidationRange';
+import { splitWordingLog } from '../analysis/wordingLog';
+import type { SectionId, SectionProps } from './types';
+
+type Props = { active: boolean; onOpenArticle: (article: PickedArticle) => void; onImage: (url: string) => void };
+
+// The two sections that render Markdown bring its converter and sanitizer when first shown.
+const loadAnalysis = () => import('../analysis/AnalysisSection').then((m) => m.AnalysisSection);
+const loadWordingLog = () => import('../analysis/WordingLogSection').then((m) => m.WordingLogSection);
+
+function AnalysisBody(props: SectionProps) {
+  return <LazyScreen load={loadAnalysis} props={props} />;
+}
+
+function WordingLogBody(props: SectionProps) {
+  return <LazyScreen load={loadWordingLog} props={props} />;
+}
+
+const sectionBodies: Record<SectionId, (props: SectionProps) => JSX.Element | null> = {
+  published: RecentArticles,
+  brief: WritingBrief,
+  cohorts: CohortSection,
+  predictions: PredictionSection,
+  hypotheses: HypothesisSection,
+  rules: RuleSection,
+  decisions: DecisionSection,
+  analysis: AnalysisBody,
+  log: WordingLogBody,
+};
+
+export function EvolutionScreen({ active, onOpenArticle, onImage }: Props) {
+  const evolution = useEvolution(active);
+  const { memory, section, busy, loading, tagEditorTarget } = evolution;
+  const range = useValidationRange(memory, active, section);
+  const sectionMemory = range.sectionMemory;
+  const wordingBlocks = useMemo(() => splitWordingLog(memory?.evolutionLog).length, [memory?.evolutionLog]);
+  const isEmpty = isMemoryEmpty(memory, sectionMemory, wordingBlocks);
+  const isEditing = tagEditorTarget !== '';
+  const idBase = useId();
+  const scrollRef = useRef<HTMLDivElement>(null);
+
+  // Back to the top before the next section renders: the layout is still clean then, so the reset
+  // forces no layout of the new section inside the tap's own task.
+  function showSection(next: SectionId) {
+    if (next !== section && scrollRef.current) scrollRef.current.scrollTop = 0;
+    evolution.selectSection(next);
+  }
+
+  const Body = sectionBodies[section];
+  const header = (
+    <div class="evolution-header">
+      <ScreenHeading title="进化记忆" refresh={() => void evolution.loadMemory(false)} loading={loading} disabled={busy || isEditing} />
+      <SectionTabs section={section} badges={badgeCounts(memory, sectionMemory)} idBase={idBase} onSelect={showSection} />
+      <Notice text={evolution.notice} />
+      <ErrorBanner error={evolution.mutationError} />
+      <ErrorBanner
+        error={evolution.loadError}
+        onRetry={() => void evolution.loadMemory(false)}
+        disabled={busy || loading || isEditing}
+      />
+    </div>
+  );
+
+  return (
+    <div class="evolution">
+      <Screen header={header} scrollRef={scrollRef}>
+        <div
+          class="evolution-panel"
+          role="tabpanel"
+          // Reachable by keyboard, so a section of plain text can still be scrolled from it.
+          tabIndex={0}
+          id={`${idBase}-panel`}
+          aria-labelledby={sectionTabId(idBase, section)}
+          aria-busy={loading}
+        >
+          {loading && !memory && (
+            <p class="evolution-loading">
+              <LoaderCircle size={18} aria-hidden="true" class="spin" />
+              正在读取进化记忆…
+            </p>
+          )}
+          {isEmpty && <EmptyNote>还没有进化记忆。完成一次写稿复盘后，可在这里查看近作和验证结果。</EmptyNote>}
+          {isRangeSection(section) && <ValidationRangeFilter range={range} />}
+          <Body
+            memory={memory}
+            sectionMemory={sectionMemory}
+            isEmpty={isEmpty}
+            busy={busy}
+            active={active}
+            tagEditorTarget={tagEditorTarget}
+            setTagEditorTarget={evolution.setTagEditorTarget}
+            selectSection={showSection}
+            runMutation={evolution.runMutation}
+            loadMemory={evolution.loadMemory}
+            updateMemory={evolution.updateMemory}
+            takeMemoryOrReload={evolution.takeMemoryOrReload}
+            ruleInput={evolution.ruleInput}
+            setRuleInput={evolution.setRuleInput}
+            onOpenArticle={onOpenArticle}
+            onImage={onImage}
+          />
+        </div>
+      </Screen>
+    </div>
+  );
+}

@@ -1,0 +1,138 @@
+import './ArticleScopeEvidence.css';
+import { useId } from 'preact/hooks';
+import { OlderArticleSearch } from './OlderArticleSearch';
+import { CardButton, Fold } from '../frame/pieces';
+import {
+  canAcceptInLinkRow,
+  candidateIdsOf,
+  changeLine,
+  disagreesWithSnapshot,
+  evaluationOf,
+  evidenceLine,
+  frozenLine,
+  isLinkable,
+  lacksBaseline,
+  linkButton,
+  linkOptions,
+  observationLine,
+  reasonLine,
+  registrationLine,
+  sampleLine,
+  submissionOf,
+  submissionLine,
+} from './predictions';
+import { listOf, textOf } from '../frame/read';
+import type { ArticleLike, ChangeRecord } from './predictions';
+import type { OlderArticleSearchState } from './useOlderArticleSearch';
+import type { Prediction } from '../frame/types';
+
+type Props = {
+  prediction: Prediction;
+  candidates: ArticleLike[];
+  choice: string;
+  busy: boolean;
+  onChoose: (id: string) => void;
+  onLink: () => void;
+  onAccept: (status: string) => void;
+  search: OlderArticleSearchState;
+  changes: ChangeRecord[] | null;
+  onOpenChanges: () => void;
+};
+
+/** The evaluation of a prediction on its one linked article, with linking and its history. */
+export function ArticleScopeEvidence(props: Props) {
+  const { prediction, search } = props;
+  const evaluation = evaluationOf(prediction);
+  const submission = submissionOf(prediction);
+  const linkable = isLinkable(prediction);
+  const line = evidenceLine(prediction);
+  const sameTitle = candidateIdsOf(prediction).length;
+  const title = textOf(evaluation.title);
+  const frozen = frozenLine(evaluation);
+  const observed = observationLine(evaluation);
+  const reason = reasonLine(prediction);
+
+  return (
+    <div class="article-scope-evidence">
+      <p class="evolution-line article-scope-evidence-line">
+        <strong>{line.verdict}</strong> <span>{line.baseline}</span> {line.target && <span>{line.target}</span>}
+      </p>
+      {submission && <p class="evolution-small">{submissionLine(submission)}</p>}
+      {sameTitle > 0 && <p class="evolution-warning">有 {sameTitle} 篇同名候选。请核对发布时间，确认后关联同一投稿的所有预测。</p>}
+      {title && <p class="evolution-line">《{title}》</p>}
+      {frozen && <p class="evolution-small">{frozen}</p>}
+      {disagreesWithSnapshot(prediction) && <p class="evolution-warning">人工判定与快照结果不同，命中率按快照计算。</p>}
+      {observed && <p class="evolution-line">{observed}</p>}
+      {reason && <p class="evolution-small">{reason}</p>}
+      {lacksBaseline(prediction) && <p class="evolution-warning">原记录没有可用的登记基准，需人工复核。</p>}
+      {linkable && <LinkRow {...props} />}
+      {linkable && <OlderArticleSearch prediction={prediction} search={search} />}
+      <ChangeLog prediction={prediction} changes={props.changes} onOpen={props.onOpenChanges} />
+    </div>
+  );
+}
+
+function LinkRow({ prediction, candidates, choice, busy, onChoose, onLink, onAccept }: Props) {
+  const selectId = useId();
+  const button = linkButton(prediction, choice, candidates, busy);
+  const suggested = textOf(evaluationOf(prediction).suggestedStatus);
+  return (
+    <div class="article-scope-evidence-link">
+      <label class="evolution-field" for={selectId}>
+        选择预测对应的文章
+        <select
+          id={selectId}
+          class="evolution-select"
+          disabled={busy}
+          value={choice}
+          onChange={(event) => onChoose(event.currentTarget.value)}
+        >
+          {linkOptions(prediction, candidates).map((option) => (
+            <option key={option.value} value={option.value}>
+              {option.label}
+            </option>
+          ))}
+        </select>
+      </label>
+      <div class="evolution-actions">
+        <CardButton weight="primary" disabled={!button.enabled} onClick={onLink}>
+          {button.text}
+        </CardButton>
+        {canAcceptInLinkRow(prediction, choice) && (
+          <CardButton weight="plain" disabled={busy} onClick={() => onAccept(suggested)}>
+            采纳建议
+          </CardButton>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function ChangeLog({ prediction, changes, onOpen }: { prediction: Prediction; changes: ChangeRecord[] | null; onOpen: () => void }) {
+  const samples = listOf(prediction.baselineSamples);
+  return (
+    <Fold title="登记基准与变更记录" onToggle={(open) => open && onOpen()}>
+      <p class="evolution-line">{registrationLine(prediction)}</p>
+      {samples.length > 0 ? (
+        <ul class="article-scope-evidence-list">
+          {samples.map((sample, index) => (
+            <li class="evolution-small" key={index}>
+              {sampleLine(sample)}
+            </li>
+          ))}
+        </ul>
+      ) : (
+        <p class="evolution-small">没有保存基准样本。</p>
+      )}
+      {changes && changes.length > 0 && (
+        <ul class="article-scope-evidence-list">
+          {changes.map((change, index) => (
+            <li class="evolution-small" key={index}>
+              {changeLine(change)}
+            </li>
+          ))}
+        </ul>
+      )}
+    </Fold>
+  );
+}

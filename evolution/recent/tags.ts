@@ -1,0 +1,130 @@
+// The recent articles' feature tags: which record belongs to an article, the tags it shows, and
+// the tag editor's choices, changes and save body. No Preact here.
+import { dimensionLabel, featureDimensions, featureSourceLabels, labelOf, taxonomyKeyOf } from '../frame/labels';
+import { entriesOf, idOf, listOf, numberOf, recordOf, textOf } from '../frame/read';
+import type { FeatureRecord, RecentItem } from '../frame/types';
+
+/** Per dimension key, the new value or null (back to automatic). */
+export type TagChanges = Record<string, string | null>;
+
+export type FeatureTag = { key: string; text: string };
+
+export type TagOption = { value: string; text: string };
+
+export type FeatureSaveBody = { features: [Record<string, unknown>] };
+
+/** Shown in the editor but never a tag: the service's word for "not decided yet". */
+export const UNDECIDED = '待定';
+
+/** What names an article for the tag editor: its id, or its title when it has none. */
+export function articleKey(item: RecentItem): string {
+  return idOf(item.id) || textOf(item.title);
+}
+
+export function articleTitle(item: RecentItem): string {
+  return textOf(item.title) || idOf(item.id) || '无标题';
+}
+
+/** The record matched by id when the article has one, else by title; an empty record when none matches. */
+export function findFeature(features: unknown, item: RecentItem): FeatureRecord {
+  return featureFinder(features)(item);
+}
+
+/**
+ * `findFeature` for many articles against one list: the records are indexed once, so a long list of
+ * articles costs one pass over the records instead of one pass per article. The first match wins.
+ */
+export function featureFinder(features: unknown): (item: RecentItem) => FeatureRecord {
+  const byId = new Map<string, FeatureRecord>();
+  const byTitle = new Map<string, FeatureRecord>();
+  for (const entry of listOf(features)) {
+    const record = recordOf<FeatureRecord>(entry);
+    if (!record) continue;
+    const id = idOf(record.id);
+    const title = textOf(record.title);
+    if (id && !byId.has(id)) byId.set(id, record);
+    if (title && !byTitle.has(title)) byTitle.set(title, record);
+  }
+  return (item) => {
+    const id = idOf(item.id);
+    const title = textOf(item.title);
+    // Without a key to match on, any record without a title would pass as this article's.
+    const found = id ? byId.get(id) : title ? byTitle.get(title) : undefined;
+    return found ?? {};
+  };
+}
+
+/** The tags in force, in dimension order; topic and framework bare, the others after their label. */
+export function featureTags(record: FeatureRecord): FeatureTag[] {
+  const tags: FeatureTag[] = [];
+  for (const { key, label } of featureDimensions) {
+    const value = textOf(record[key]);
+    if (!value || value === UNDECIDED) continue;
+    tags.push({ key, text: key === 'topic' || key === 'framework' ? value : `${label} ${value}` });
+  }
+  return tags;
+}
+
+/** The operator's override for a dimension; empty when the value in force is the service's own. */
+export function storedValue(record: FeatureRecord, key: string): string {
+  const overridden = listOf(record.overriddenFields).some((field) => field === key);
+  return overridden ? textOf(record[key]) : '';
+}
+
+/** Automatic first, then the taxonomy's values, "待定" and the stored override, each once. */
+export function editorOptions(record: FeatureRecord, taxonomy: unknown, key: string): TagOption[] {
+  const inferred = textOf(recordOf(record.inferred)?.[key]) || '未标注';
+  const listed = listOf(recordOf(taxonomy)?.[taxonomyKeyOf(key) ?? '']).map(textOf);
+  const values: string[] = [];
+  for (const value of [...listed, UNDECIDED, storedValue(record, key)]) {
+    if (value && !values.includes(value)) values.push(value);
+  }
+  return [{ value: '', text: `自动 · ${inferred}` }, ...values.map((value) => ({ value, text: value }))];
+}
+
+/** What the select shows: the pending change (null is automatic), else the stored override. */
+export function selectedValue(changes: TagChanges, key: string, stored: string): string {
+  return Object.hasOwn(changes, key) ? (changes[key] ?? '') : stored;
+}
+
+/** Records a pick; picking what is stored already (automatic included) is no change. */
+export function applyPick(changes: TagChanges, key: string, picked: string, stored: string): TagChanges {
+  const next = { ...changes };
+  if (picked === stored) delete next[key];
+  else next[key] = picked === '' ? null : picked;
+  return next;
+}
+
+/** One article's changes; no `id` for an article without one, the id standing in for a missing title. */
+export function saveBody(item: RecentItem, changes: TagChanges): FeatureSaveBody {
+  const id = idOf(item.id);
+  const entry: Record<string, unknown> = id ? { id: item.id } : {};
+  entry.title = textOf(item.title) || id;
+  for (const { key } of featureDimensions) {
+    if (Object.hasOwn(changes, key)) entry[key] = changes[key];
+  }
+  return { features: [entry] };
+}
+
+/** A count inside a sentence: the plain integer, or "—". */
+export function countText(value: unknown): string {
+  const number = numberOf(value);
+  return number === undefined ? '—' : String(number);
+}
+
+/** "标题 … 字" with the verified body's figures, or the note that none was verified. */
+export function statsLine(stats: Record<string, unknown>): string {
+  const head = `标题 ${countText(stats.titleLength)} 字`;
+  if (stats.images === undefined || stats.images === null) return `${head} · 无已核对的投稿正文`;
+  return (
+    `${head} · 投稿正文约 ${countText(stats.characters)} 字 · ${countText(stats.paragraphs)} 段` +
+    ` · ${countText(stats.images)} 图 · ${countText(stats.emphasisCount)} 处强调`
+  );
+}
+
+/** "选题（标题提取）、框架（AI 补标）" in the record's order; empty without sources. */
+export function sourcesLine(sources: unknown): string {
+  return entriesOf(sources)
+    .map(([key, source]) => `${dimensionLabel(key)}（${labelOf(featureSourceLabels, source)}）`)
+    .join('、');
+}

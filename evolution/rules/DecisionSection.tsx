@@ -1,0 +1,79 @@
+import './DecisionSection.css';
+import { apiRequest } from '../../core/request';
+import { formatDateTime } from '../../core/format';
+import { decisionActionLabels, labelOf } from '../frame/labels';
+import { CardButton, CardHead, EmptyNote, PagedList, Pill, SectionCard } from '../frame/pieces';
+import { idOf, listOf, recordOf, recordPath, textOf } from '../frame/read';
+import { canWithdrawDecision, decisionEvidenceLine, decisionTypeName } from './rules';
+import type { Decision, MutationAnswer, SectionProps } from '../frame/types';
+
+const WITHDRAW_QUESTION = '撤回这条 AI 决策？相应的记忆或标签也会被调整。';
+
+export function DecisionSection(props: SectionProps) {
+  const { memory, sectionMemory, isEmpty } = props;
+  if (!sectionMemory || !memory || isEmpty) return null;
+  const decisions = listOf(memory.decisions)
+    .map((item) => recordOf<Decision>(item))
+    .filter((item): item is Decision => item !== undefined);
+  if (decisions.length === 0) {
+    return <EmptyNote>这里记录 AI 提议、人工确认和撤回。新提议需要你确认后才会生效。</EmptyNote>;
+  }
+  return (
+    <PagedList>
+      {decisions.map((decision, index) => (
+        <DecisionCard
+          key={idOf(decision.id) || `decision-${index}`}
+          decision={decision}
+          busy={props.busy}
+          onWithdraw={() => withdrawDecision(props, decision.id)}
+        />
+      ))}
+    </PagedList>
+  );
+}
+
+/**
+ * Withdraws an AI decision after the operator confirms; the service may adjust the rule or tags it
+ * made, so its whole memory is taken, or loaded afresh when the answer has none.
+ */
+export function withdrawDecision(props: Pick<SectionProps, 'runMutation' | 'takeMemoryOrReload'>, id: unknown): void {
+  if (!window.confirm(WITHDRAW_QUESTION)) return;
+  void props.runMutation(async () => {
+    const answer = await apiRequest<MutationAnswer>(recordPath('/wechat/evolution/decisions', id, '/override'), {
+      method: 'POST',
+      body: { actor: 'human' },
+    });
+    await props.takeMemoryOrReload(recordOf<MutationAnswer>(answer) ?? {});
+  }, '已撤回这条 AI 决策');
+}
+
+type CardProps = { decision: Decision; busy: boolean; onWithdraw: () => void };
+
+function DecisionCard({ decision, busy, onWithdraw }: CardProps) {
+  const evidence = decisionEvidenceLine(decision.evidence);
+  const summary = textOf(decision.summary);
+  // The shared formatter says "暂无" for a missing time; this row stays empty instead.
+  const canWithdraw = canWithdrawDecision(decision);
+  const undated = decision.createdAt === undefined || decision.createdAt === null || decision.createdAt === '';
+  return (
+    <SectionCard muted={decision.overridden === true} label={summary || undefined}>
+      <CardHead>
+        <Pill>{decision.actor === 'ai' ? 'AI' : '人工'}</Pill>
+        <Pill>{decisionTypeName(decision.type)}</Pill>
+        <span>{labelOf(decisionActionLabels, decision.action)}</span>
+      </CardHead>
+      {summary && <p class="evolution-line">{summary}</p>}
+      {evidence && <p class="evolution-small">{evidence}</p>}
+      {(canWithdraw || !undated) && (
+        <div class="evolution-actions decision-section-row">
+          {canWithdraw && (
+            <CardButton weight="danger" disabled={busy} onClick={onWithdraw}>
+              撤回
+            </CardButton>
+          )}
+          {!undated && <span class="evolution-small">{formatDateTime(decision.createdAt)}</span>}
+        </div>
+      )}
+    </SectionCard>
+  );
+}
