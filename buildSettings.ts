@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -27,6 +28,20 @@ export function versionFile(): Plugin {
     },
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: 'version', source: readFileSync(versionPath, 'utf8') });
+    },
+  };
+}
+
+/** The Android shell's page for a web view too old for the app (`server.errorPath` in capacitor.config.json). */
+export const WEBVIEW_NOTICE = 'webview-update.html';
+
+/** Emits the web view notice unchanged: a static page beside the app's, not built from it. */
+export function webViewNotice(): Plugin {
+  return {
+    name: 'jianheng-webview-notice',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: WEBVIEW_NOTICE, source: readFileSync(join(projectDir, 'public', WEBVIEW_NOTICE), 'utf8') });
     },
   };
 }
@@ -114,4 +129,77 @@ async function firstPaintCode(mode: string, envDir: string): Promise<string> {
   // Inside an inline script, "</script" would end it early.
   if (/<\/script/i.test(chunk.code)) throw new Error('the first paint script holds "</script"');
   return chunk.code.trim();
+}
+
+/** The service the app calls when the build is given no VITE_SERVICE_ORIGIN; core/config.ts falls back to the same. */
+export const DEFAULT_SERVICE_ORIGIN = 'http://127.0.0.1:8787';
+
+/**
+ * The app page's Content-Security-Policy, a wall behind the sanitizer for anything that gets past it:
+ * scripts only from the app's own files and the page's inline scripts by their hashes, requests only
+ * to the service, images from the app, the service, local data and https, and no inline style at all
+ * (the app sets its few computed styles through the style object, which the policy leaves alone).
+ * Throws when `serviceOrigin` is not an absolute http or https address.
+ */
+export function contentSecurityPolicy(serviceOrigin: string, inlineScripts: readonly string[]): string {
+  const service = originOf(serviceOrigin);
+  const hashes = inlineScripts.map((code) => `'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`);
+  return [
+    "default-src 'none'",
+    ['script-src', "'self'", ...hashes].join(' '),
+    "style-src 'self'",
+    // Articles embed images from other hosts over https; on the phone's https page an http image is
+    // upgraded to https before the policy sees it.
+    `img-src 'self' ${service} data: blob: https:`,
+    // The event stream included.
+    `connect-src ${service}`,
+    "object-src 'none'",
+    "frame-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+function originOf(address: string): string {
+  let url: URL | undefined;
+  try {
+    url = new URL(address);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+    throw new Error(`VITE_SERVICE_ORIGIN must be an absolute http or https address, not "${address}"`);
+  }
+  return url.origin;
+}
+
+const CHARSET = '<meta charset="utf-8" />';
+const SCRIPT_ELEMENT = /<script\b([^>]*)>([\s\S]*?)<\/script>/gi;
+
+/**
+ * Writes the Content-Security-Policy into the built app page, for the service it was built to call
+ * and with the hash of every inline script the page ends up with (the first paint's carries the
+ * origin, so its hash changes with it). The dev server leaves it out: its client injects styles
+ * and scripts inline.
+ */
+export function pagePolicy(): Plugin {
+  let serviceOrigin = DEFAULT_SERVICE_ORIGIN;
+  return {
+    name: 'jianheng-page-policy',
+    apply: 'build',
+    configResolved(config) {
+      serviceOrigin = config.env.VITE_SERVICE_ORIGIN || DEFAULT_SERVICE_ORIGIN;
+    },
+    transformIndexHtml: {
+      // After every other change to the page, so the hashes are of the scripts as they ship.
+      order: 'post',
+      handler(html) {
+        if (!html.includes(CHARSET)) throw new Error(`the app page has no ${CHARSET}`);
+        const inline = [...html.matchAll(SCRIPT_ELEMENT)].filter(([, attributes]) => !/\bsrc\s*=/i.test(attributes)).map(([, , code]) => code);
+        const policy = contentSecurityPolicy(serviceOrigin, inline);
+        // First in the head: the policy governs only what the parser meets after it.
+        return html.replace(CHARSET, `${CHARSET}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`);
+      },
+    },
+  };
 }

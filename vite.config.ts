@@ -1,10 +1,10 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
-import { define, eagerEntry, firstPaintScript, oxc, sourceFolders, versionFile } from './buildSettings.ts';
+import { define, eagerEntry, firstPaintScript, oxc, pagePolicy, sourceFolders, versionFile, webViewNotice } from './buildSettings.ts';
 
 const projectDir = fileURLToPath(new URL('.', import.meta.url));
 
-// public/ is the web root: it holds the app page, the version file and the icons.
+// public/ is the web root: it holds the app page, the version file, the icons and the web view notice.
 export default defineConfig({
   root: 'public',
   base: './',
@@ -12,7 +12,7 @@ export default defineConfig({
   envDir: projectDir,
   define,
   oxc,
-  plugins: [sourceFolders(), versionFile(), firstPaintScript(), eagerEntry()],
+  plugins: [sourceFolders(), versionFile(), webViewNotice(), firstPaintScript(), pagePolicy(), eagerEntry()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true, fs: { allow: [projectDir] } },
   preview: { host: '127.0.0.1' },
   // Android's web view updates itself; these keep logical CSS properties as they are written.

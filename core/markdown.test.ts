@@ -28,6 +28,7 @@ const HOSTILE = [
   '<details open ontoggle="alert(21)"><summary>摘要</summary>内容</details>',
   '<img src="data:image/png;base64,iVBORw0KGgo=" srcset="/api/auth/logout 2x">',
   '<map name="m"><area href="javascript:alert(23)" shape="rect" coords="0,0,10,10"></map>',
+  '<div style="position: fixed; inset: 0; z-index: 9999">遮罩</div> <svg><text style="fill: red">矢量</text></svg>',
 ].join('\n\n');
 
 describe('renderMarkdown', () => {
@@ -179,8 +180,8 @@ describe('renderMarkdown', () => {
       expect(html).not.toMatch(/javascript:/i);
     });
 
-    it('leaves no attribute that submits, targets the app or lists other image sources', () => {
-      const risky = view.querySelectorAll('[action], [formaction], [method], [formmethod], [form], [for], [srcset]');
+    it('leaves no attribute that submits, targets the app, lists other image sources or styles inline', () => {
+      const risky = view.querySelectorAll('[action], [formaction], [method], [formmethod], [form], [for], [srcset], [style]');
       expect(risky.length).toBe(0);
     });
 
@@ -188,6 +189,7 @@ describe('renderMarkdown', () => {
       expect(view.textContent).toContain('发送');
       expect(view.textContent).toContain('标签');
       expect(view.textContent).toContain('内容');
+      expect(view.textContent).toContain('遮罩');
     });
   });
 });

@@ -27,6 +27,9 @@ const FORBID_ATTR = [
   'for', 'popovertarget', 'popovertargetaction', 'command', 'commandfor',
   // Candidates in a list cannot be held to the address rule one by one; `src` still shows the image.
   'srcset',
+  // The page's policy refuses inline styles, so the view would only collect refusals; Markdown writes
+  // none of its own (table columns align by attribute), and a style could lay the view over the app.
+  'style',
 ];
 
 // Configured once: own instances, so no other caller of marked or DOMPurify sees these settings.

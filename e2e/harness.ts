@@ -183,10 +183,14 @@ export async function newPhonePage(browser: Browser, { width = 360, height = 780
 
 /**
  * Console errors that are the page's own: Chromium also reports every failed HTTP status, refused
- * load and event stream that answered with something else.
+ * load and event stream that answered with something else, and every inline handler and style that
+ * the page's policy refuses in service text while the sanitizer reads it (csp.e2e.ts holds the app's
+ * own screens to none).
  */
 export function realConsoleErrors(phone: PhonePage): string[] {
-  return phone.consoleErrors.filter((text) => !/Failed to load resource|net::ERR_|^EventSource's response has a MIME type/.test(text));
+  return phone.consoleErrors.filter(
+    (text) => !/Failed to load resource|net::ERR_|^EventSource's response has a MIME type|^(Executing inline event handler|Applying inline style) violates the following Content Security Policy/.test(text),
+  );
 }
 
 /** Opens the app at `hash`, logs in and waits for the shell. */

@@ -28,6 +28,8 @@ export function paintHomeFromCache(root: HTMLElement, later: Later = afterNextPa
   // An empty account's first frame is a card with a button: the app draws that itself.
   if (isEmptyAccount(data)) return false;
   root.innerHTML = figuresFrame(data);
+  // Through the style object, as the app sets it: the page's policy refuses style attributes in markup.
+  root.querySelector<HTMLElement>('.home-hero-number')?.style.setProperty('--hero-chars', String(heroText(data).length));
   // Resolving the styles now, in the parser's task, leaves the frame's own task only layout and paint.
   getComputedStyle(root.firstElementChild!).display;
   // The title's two faces and its mark add a good part to the first layout: they come a frame later.
@@ -59,7 +61,7 @@ function figuresFrame(data: Fields): string {
     `<div class="screen-header"><div class="screen-heading"><h1 class="screen-heading-title"></h1>${SLOT}${SLOT}</div></div>` +
     '<div class="screen-scroll"><div class="screen-content"><section class="home-hero" aria-busy="false">' +
     `<div class="home-hero-row"><span>累计阅读次数</span><span class="home-hero-captured">${text(capturedText(data))}</span></div>` +
-    `<p class="home-hero-number" style="--hero-chars: ${figure.length};" elementtiming="home-figures">${text(figure)}</p>` +
+    `<p class="home-hero-number" elementtiming="home-figures">${text(figure)}</p>` +
     `<dl class="metric-grid">${cells}</dl>` +
     (readers ? `<p class="note home-hero-readers">${text(readers)}</p>` : '') +
     '</section></div></div></div></section></div></div>'

@@ -1,4 +1,6 @@
+import { encodePng } from '../png';
 import type { Random } from '../prng';
+import { paint } from './media';
 import { spaceLatin } from './titles';
 
 const SENTENCES = [
@@ -76,6 +78,9 @@ function metricTable(random: Random): string {
   ].join('\n');
 }
 
+// A picture written into the text itself, as a summary copied from an article may carry one.
+const INLINE_PICTURE = encodePng(160, 90, paint({ width: 160, height: 90, from: [240, 228, 200], to: [240, 228, 200], angle: 0, shapes: [{ kind: 'circle', cx: 0.5, cy: 0.5, r: 0.3, colour: [47, 79, 70], alpha: 1 }] }));
+
 /** One summary that uses every construct the client renders, for looking at the Markdown style. */
 export const SHOWCASE_SUMMARY = `# 摘要排版样例
 
@@ -89,6 +94,10 @@ export const SHOWCASE_SUMMARY = `# 摘要排版样例
 *图：横幅配图，点开可以放大*
 
 ![竖图 800×1000](/api/media/m02/file)
+
+![内嵌小图 160×90](data:image/png;base64,${INLINE_PICTURE.toString('base64')})
+
+*图：写在摘要里的小图，不经过服务*
 
 ## 列表
 
