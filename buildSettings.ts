@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import type { Plugin, Rollup } from 'vite';
@@ -46,21 +46,44 @@ export function webViewNotice(): Plugin {
   };
 }
 
+/** The app's own source folders beside the web root: with public/ and the dependencies, all the dev server may read. */
+export const SOURCE_FOLDERS = ['app', 'core', 'overview', 'review', 'collect', 'evolution', 'settings'] as const;
+
 /**
  * The page in public/ loads its script from ../app. The build resolves that relative to the page;
  * the dev server sees it as /app/… under the web root, so map it back to the project.
  */
 export function sourceFolders(): Plugin {
-  const folders = /^\/(app|core|overview|review|collect|evolution|settings)\//;
+  const folders = new RegExp(`^/(${SOURCE_FOLDERS.join('|')})/`);
   return {
     name: 'jianheng-source-folders',
     apply: 'serve',
     enforce: 'pre',
     resolveId(id) {
-      return folders.test(id) ? join(projectDir, id) : null;
+      const folder = folders.exec(id)?.[1];
+      if (!folder) return null;
+      const file = join(projectDir, id);
+      // join() resolves "..": "/core/../service/…" would otherwise reach the rest of the project.
+      return file.startsWith(join(projectDir, folder) + sep) ? file : null;
     },
   };
 }
+
+/**
+ * What the dev server may read from disk: the web root, the app's sources and the dependencies, never
+ * the rest of the project, and never a signing file wherever it lies. `extended` checks every module
+ * before it loads, not only the ones asked for raw or by /@fs/.
+ */
+export const devServerFiles = {
+  strict: 'extended' as const,
+  allow: ['public', ...SOURCE_FOLDERS, 'node_modules'].map((folder) => join(projectDir, folder)),
+  deny: [
+    // Vite's own list, which setting `deny` replaces.
+    '.env', '.env.*', '*.{crt,pem,key,p12,pfx,cer,der}', '.npmrc', '.yarnrc.yml', '**/.git/**',
+    // The Android release key and its passwords.
+    '*.jks', '*.keystore', 'keystore.properties',
+  ],
+};
 
 /**
  * Marks the entry bundle for eager compilation. Nearly all of it runs at a start: compiled function

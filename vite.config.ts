@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
-import { define, eagerEntry, firstPaintScript, oxc, pagePolicy, sourceFolders, versionFile, webViewNotice } from './buildSettings.ts';
+import { define, devServerFiles, eagerEntry, firstPaintScript, oxc, pagePolicy, sourceFolders, versionFile, webViewNotice } from './buildSettings.ts';
 
 const projectDir = fileURLToPath(new URL('.', import.meta.url));
 
@@ -13,7 +13,7 @@ export default defineConfig({
   define,
   oxc,
   plugins: [sourceFolders(), versionFile(), webViewNotice(), firstPaintScript(), pagePolicy(), eagerEntry()],
-  server: { host: '127.0.0.1', port: 5173, strictPort: true, fs: { allow: [projectDir] } },
+  server: { host: '127.0.0.1', port: 5173, strictPort: true, fs: devServerFiles },
   preview: { host: '127.0.0.1' },
   // Android's web view updates itself; these keep logical CSS properties as they are written.
   build: { outDir: '../dist', emptyOutDir: true, target: 'es2022', cssTarget: 'chrome100' },

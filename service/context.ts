@@ -1,7 +1,8 @@
 import { type Collector, createCollector } from './collector';
 import { encodePng } from './png';
 import { createFaultBook, type FaultBook, type FaultRule } from './faults';
-import { type EvolutionHub, closingStreams, createEvolutionHub } from './data/evolutionHub';
+import { createLoginThrottle, type LoginThrottle } from './loginThrottle';
+import { type EvolutionHub, createEvolutionHub } from './data/evolutionHub';
 import { MEDIA, paint } from './data/media';
 import { createSampleData, type SampleData } from './data/sampleData';
 import { createSessionStore, type SessionStore } from './sessions';
@@ -11,6 +12,8 @@ export type ServiceContext = {
   readonly password: string;
   readonly clientOrigins: readonly string[];
   readonly sessions: SessionStore;
+  /** Wrong passwords per client address, and how long each must wait. */
+  readonly loginThrottle: LoginThrottle;
   readonly faults: FaultBook;
   /** The sample data as it stands now; route code reads it anew on every request. */
   data(): SampleData;
@@ -36,7 +39,9 @@ export function createContext(settings: ContextSettings): ServiceContext {
   return {
     password: settings.password,
     clientOrigins: [...settings.clientOrigins],
-    sessions: closingStreams(createSessionStore(), evolution),
+    // A session's event streams close with it, however it ends.
+    sessions: createSessionStore({ onEnd: (token) => evolution.closeSession(token) }),
+    loginThrottle: createLoginThrottle(),
     faults: createFaultBook(settings.faults),
     data: () => data,
     resetData: () => {

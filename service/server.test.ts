@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CLIENT_ORIGIN, TEST_PASSWORD, type TestService, startTestService } from './testService';
 
 let ts: TestService;
@@ -47,6 +47,44 @@ describe('login', () => {
     const answer = await ts.anonymous({ method: 'POST', url: '/api/auth/login', headers: { 'content-type': type }, payload });
     expect(answer.statusCode).toBe(status);
     expect(answer.json()).toEqual({ error });
+  });
+});
+
+describe('wrong passwords in a row', () => {
+  const loginWith = (password: string, remoteAddress = '127.0.0.1') =>
+    ts.anonymous({ method: 'POST', url: '/api/auth/login', payload: { password }, remoteAddress });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('pass five times, then hold the client back unchecked with 429 until its wait is over, the right password too', async () => {
+    ts = await startTestService();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    for (let i = 0; i < 5; i += 1) expect((await loginWith('wrong')).statusCode).toBe(401);
+    const held = await loginWith(TEST_PASSWORD);
+    expect(held.statusCode).toBe(429);
+    expect(held.json()).toEqual({ error: '尝试次数过多，请稍后再试' });
+    expect(held.headers['retry-after']).toBe('1');
+    expect(held.headers['set-cookie']).toBeUndefined();
+    // Another address is not held back by this one's guesses.
+    expect((await loginWith(TEST_PASSWORD, '127.0.0.2')).statusCode).toBe(200);
+
+    vi.setSystemTime(Date.now() + 1_000);
+    expect((await loginWith('wrong')).statusCode).toBe(401);
+    expect((await loginWith('wrong')).headers['retry-after']).toBe('2');
+    vi.setSystemTime(Date.now() + 2_000);
+    expect((await loginWith(TEST_PASSWORD)).statusCode).toBe(200);
+    // The right password cleared the count: the next mistake is answered at once again.
+    expect((await loginWith('wrong')).statusCode).toBe(401);
+  });
+
+  it('are forgotten at the test control\'s reset', async () => {
+    ts = await startTestService();
+    for (let i = 0; i < 6; i += 1) await loginWith('wrong');
+    expect((await loginWith(TEST_PASSWORD)).statusCode).toBe(429);
+    await ts.anonymous({ method: 'POST', url: '/__test/reset' });
+    expect((await loginWith(TEST_PASSWORD)).statusCode).toBe(200);
   });
 });
 

@@ -3,25 +3,60 @@ import type { FastifyRequest } from 'fastify';
 
 export const SESSION_COOKIE = 'jianheng_session';
 
+/** A session ends after this long without a request; the app then asks for the password again. */
+export const SESSION_IDLE_MS = 24 * 60 * 60 * 1000;
+/** Open sessions at most: each login opens one, and a script that logs in forever must not fill the memory. */
+export const SESSIONS_MAX = 200;
+
 export type SessionStore = {
-  /** Starts a session and gives its fresh token. */
+  /** Starts a session and gives its fresh token; the one longest unused ends when there are too many. */
   open(): string;
+  /** Whether the token's session is open; asking counts as a use, which keeps it from expiring. */
   isOpen(token: string): boolean;
   end(token: string): void;
   endAll(): void;
 };
 
-export function createSessionStore(): SessionStore {
-  const tokens = new Set<string>();
+type SessionOptions = {
+  idleMs?: number;
+  max?: number;
+  now?: () => number;
+  /** Told of every session that ends, however it ends: logout, expiry, a newer one, or all at once. */
+  onEnd?: (token: string) => void;
+};
+
+export function createSessionStore({ idleMs = SESSION_IDLE_MS, max = SESSIONS_MAX, now = () => Date.now(), onEnd = () => {} }: SessionOptions = {}): SessionStore {
+  // Token to the time of its last use, least recently used first: a use moves it to the end.
+  const lastUsed = new Map<string, number>();
+  const end = (token: string) => {
+    if (lastUsed.delete(token)) onEnd(token);
+  };
+  const endExpired = () => {
+    const oldest = now() - idleMs;
+    for (const [token, at] of lastUsed) {
+      if (at > oldest) break;
+      end(token);
+    }
+  };
   return {
     open() {
+      endExpired();
+      while (lastUsed.size >= max) end(lastUsed.keys().next().value!);
       const token = randomBytes(32).toString('base64url');
-      tokens.add(token);
+      lastUsed.set(token, now());
       return token;
     },
-    isOpen: (token) => tokens.has(token),
-    end: (token) => void tokens.delete(token),
-    endAll: () => tokens.clear(),
+    isOpen(token) {
+      endExpired();
+      if (!lastUsed.has(token)) return false;
+      lastUsed.delete(token);
+      lastUsed.set(token, now());
+      return true;
+    },
+    end,
+    endAll() {
+      for (const token of [...lastUsed.keys()]) end(token);
+    },
   };
 }
 

@@ -38,7 +38,7 @@ export function readSettings(env: Env, argv: string[]): Settings {
     port,
     appPort,
     clientOrigins: origins.length ? origins : [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`],
-    testControl: argv.includes('--test') || env.JIANHENG_TEST_CONTROL === '1',
+    testControl: argv.includes('--test'),
     faults: faultsAt >= 0 ? readFaults(argv[faultsAt + 1]) : [],
   };
 }

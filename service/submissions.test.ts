@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { UPLOAD_LIMITS } from './data/covers';
 import { LOCKED_DRAFTS, nextStamp } from './data/submissions';
 import { encodePng } from './png';
 import { DRAFT_LOCKED_MESSAGE, STALE_MESSAGE } from './routes/submissions';
@@ -225,6 +226,27 @@ describe('cover upload', () => {
     expect(anonymous.statusCode).toBe(401);
     expect((await upload(bytes, 'a', 'image/png', { origin: 'http://127.0.0.1:9999' })).statusCode).toBe(403);
     expect((await upload(bytes, 'a', 'image/png', { origin: CLIENT_ORIGIN })).statusCode).toBe(200);
+  });
+
+  it('keeps the newest uploads only: the oldest leaves the list and the media, and a submission that chose it is asked for another', async () => {
+    ts = await startTestService();
+    const oldest = (await upload(png(2, 2), 'oldest')).json();
+    const item = await first('pending');
+    expect((await send('PATCH', `/api/wechat/submissions/${item.id}`, { cover: oldest.localId, expectedUpdatedAt: item.updatedAt })).statusCode).toBe(200);
+    const next = (await upload(png(2, 2), 'next')).json();
+    for (let i = 2; i < UPLOAD_LIMITS.count; i += 1) await upload(png(2, 2), `n${i}`);
+    expect((await ts.call(oldest.localUrl)).statusCode).toBe(200);
+
+    const newest = (await upload(png(2, 2), 'newest')).json();
+    expect((await ts.call(oldest.localUrl)).statusCode).toBe(404);
+    const ids = (await ts.call('/api/wechat/covers')).json().items.map((cover: { id: string }) => cover.id);
+    expect(ids[0]).toBe(newest.id);
+    expect(ids).toContain(next.id);
+    expect(ids).not.toContain(oldest.id);
+    const chosen = await first('pending', (found) => found.id === item.id);
+    const approval = await send('POST', `/api/wechat/submissions/${item.id}/approve`, { expectedUpdatedAt: chosen.updatedAt });
+    expect(approval.statusCode).toBe(400);
+    expect(approval.json()).toEqual({ error: '请先选择一张封面' });
   });
 
   it('is forgotten at a reset', async () => {

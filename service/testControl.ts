@@ -23,8 +23,10 @@ export function testControlRoutes(app: FastifyInstance, ctx: ServiceContext): vo
     return { faults: [] };
   });
 
+  // The sample data as at start, and no client held back by its wrong passwords.
   app.post('/__test/reset', PUBLIC, async () => {
     ctx.resetData();
+    ctx.loginThrottle.reset();
     return { ok: true };
   });
 

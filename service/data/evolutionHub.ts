@@ -1,5 +1,3 @@
-import type { SessionStore } from '../sessions';
-
 /** One open event stream: told of every change, and closed when its session ends. */
 export type StreamListener = { message(version: number): void; close(): void };
 
@@ -43,20 +41,5 @@ export function createEvolutionHub(): EvolutionHub {
     },
     closeSession: (token) => close((owner) => owner === token),
     closeAll: () => close(() => true),
-  };
-}
-
-/** The same store, but ending a session also closes the event streams it opened. */
-export function closingStreams(store: SessionStore, hub: EvolutionHub): SessionStore {
-  return {
-    ...store,
-    end(token) {
-      store.end(token);
-      hub.closeSession(token);
-    },
-    endAll() {
-      store.endAll();
-      hub.closeAll();
-    },
   };
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { sendError } from '../errors';
+import { TOO_MANY_TRIES } from '../loginThrottle';
 import { SESSION_COOKIE, offeredTokens, passwordMatches, sessionOf } from '../sessions';
 
 // No Secure flag: the demo speaks plain HTTP on loopback. Every port of 127.0.0.1 is one site,
@@ -17,7 +18,15 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const body = request.body;
     const password = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).password : undefined;
     if (typeof password !== 'string' || password === '') return sendError(reply, 400, '请输入访问密码');
-    if (!passwordMatches(ctx.password, password)) return sendError(reply, 401, '访问密码不正确');
+    // Counted by address: on loopback every client is one, which the test control's reset clears.
+    const client = request.ip;
+    const waitMs = ctx.loginThrottle.waitMs(client);
+    if (waitMs > 0) return sendError(reply.header('Retry-After', String(Math.ceil(waitMs / 1000))), 429, TOO_MANY_TRIES);
+    if (!passwordMatches(ctx.password, password)) {
+      ctx.loginThrottle.failed(client);
+      return sendError(reply, 401, '访问密码不正确');
+    }
+    ctx.loginThrottle.succeeded(client);
     const sessionToken = ctx.sessions.open();
     reply.setCookie(SESSION_COOKIE, sessionToken, COOKIE_OPTIONS);
     return { sessionToken };

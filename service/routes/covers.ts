@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
-import type { CoverRecord } from '../data/covers';
+import { addUpload } from '../data/covers';
 import { sendError, ServiceFailure } from '../errors';
 import { imageSize, sniffImage } from '../images';
 import type { Query } from '../query';
@@ -32,17 +32,7 @@ export function coverRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       if (bytes.length > UPLOAD_LIMIT_BYTES) throw new ServiceFailure(413, TOO_LARGE);
       const type = sniffImage(bytes);
       if (!type) throw new ServiceFailure(415, NOT_AN_IMAGE);
-      const library = ctx.data().covers;
-      library.uploads += 1;
-      const fileId = `up${library.uploads}`;
-      library.files.set(fileId, { type, bytes: Buffer.from(bytes) });
-      const cover: CoverRecord = {
-        id: `cover-${fileId}`,
-        localId: `local-${fileId}`,
-        name: coverName(request.query.name),
-        localUrl: `/api/media/${fileId}/file`,
-      };
-      library.items.unshift(cover);
+      const cover = addUpload(ctx.data().covers, { type, bytes }, coverName(request.query.name));
       const size = imageSize(bytes, type);
       const small = size && (size.width < COVER_MIN.width || size.height < COVER_MIN.height);
       const warning = small ? `图片只有 ${size.width}×${size.height}，小于建议的 ${COVER_MIN.width}×${COVER_MIN.height}，在公众号里可能显示模糊` : undefined;

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SESSION_IDLE_MS } from '../sessions';
 import { CLIENT_ORIGIN, TEST_PASSWORD, type TestService, startTestService } from '../testService';
 
 let ts: TestService;
@@ -144,6 +145,28 @@ describe('the evolution event stream', () => {
       await theirs.until((text) => messages(text).length === 1);
       expect(theirs.ended()).toBe(false);
     }
+  });
+
+  it('closes when its session ends for lack of use, leaving a session in use open', async () => {
+    await start();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const login = await fetch(`${base}/api/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ password: TEST_PASSWORD }) });
+    const other = ((await login.json()) as { sessionToken: string }).sessionToken;
+    const mine = await openStream(`?token=${encodeURIComponent(ts.token)}`);
+    const theirs = await openStream(`?token=${encodeURIComponent(other)}`);
+    await mine.until((text) => text.startsWith(': ok'));
+    await theirs.until((text) => text.startsWith(': ok'));
+    const use = async () => (await fetch(`${base}/api/overview`, { headers: { authorization: `Bearer ${other}` } })).status;
+
+    vi.setSystemTime(Date.now() + SESSION_IDLE_MS - 60_000);
+    expect(await use()).toBe(200);
+    expect(mine.ended()).toBe(false);
+    vi.setSystemTime(Date.now() + 120_000);
+    expect(await use()).toBe(200);
+    await mine.until(() => mine.ended());
+    expect(await post('/__test/evolution/event', {}, other)).toBe(200);
+    await theirs.until((text) => messages(text).length === 1);
+    expect(theirs.ended()).toBe(false);
   });
 
   it('keeps a quiet stream alive every 25 seconds and drops its timer when the client leaves', async () => {
