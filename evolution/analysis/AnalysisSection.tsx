@@ -3,7 +3,7 @@ import { MarkdownView } from '../../core/MarkdownView';
 import { totalBasisName } from '../frame/labels';
 import { EmptyNote, Fold, SectionCard } from '../frame/pieces';
 import { entriesOf, idOf, listOf, recordOf, textOf } from '../frame/read';
-import { describeBaseline, evidenceLine, sampleLine, versionOptionText, wordingLine } from './reviews';
+import { describeBaseline, reviewEvidenceLine, reviewSampleLine, versionOptionText, wordingLine } from './reviews';
 import type { ReviewVersionDetail, WordingItem } from './reviews';
 import type { ReviewComparison, ReviewVersion, SectionProps } from '../frame/types';
 import { useReviewVersion } from './useReviewVersion';
@@ -92,11 +92,11 @@ function ShownVersion({ version }: { version: ReviewVersionDetail }) {
         const samples = listOf(list);
         return (
           <Fold key={basis} title={`${totalBasisName(basis)} · 当时样本 ${samples.length} 篇`}>
-            <Lines texts={samples.map((sample) => sampleLine(recordOf(sample)))} />
+            <Lines texts={samples.map((sample) => reviewSampleLine(recordOf(sample)))} />
           </Fold>
         );
       })}
-      <Lines texts={listOf(version.evidence).map((entry) => evidenceLine(recordOf(entry)))} />
+      <Lines texts={listOf(version.evidence).map((entry) => reviewEvidenceLine(recordOf(entry)))} />
       <Lines texts={listOf<WordingItem>(wording.items).map(wordingLine)} />
       {apply && <p class="evolution-line analysis-section-apply">{apply}</p>}
     </div>

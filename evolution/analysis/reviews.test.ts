@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { describeBaseline, evidenceLine, sampleLine, versionOptionText, wordingLine } from './reviews';
+import { describeBaseline, reviewEvidenceLine, reviewSampleLine, versionOptionText, wordingLine } from './reviews';
 
 describe('describeBaseline', () => {
   it.each([
@@ -26,7 +26,7 @@ describe('versionOptionText', () => {
   });
 });
 
-describe('sampleLine', () => {
+describe('reviewSampleLine', () => {
   it.each([
     [
       'a tagged sample',
@@ -37,18 +37,18 @@ describe('sampleLine', () => {
     ['a sample without a title or reads', { id: 'a9', tags: { topic: '', framework: '对比' } }, 'a9 · — 次 · 未分类 · 对比 · 未记录'],
     ['nothing', null, '无标题 · — 次 · 未分类 · 未标框架 · 未记录'],
   ])('%s', (_, sample, text) => {
-    expect(sampleLine(sample as never)).toBe(text);
+    expect(reviewSampleLine(sample as never)).toBe(text);
   });
 });
 
-describe('evidenceLine', () => {
+describe('reviewEvidenceLine', () => {
   it.each([
     ['a supported claim with its reason', { claim: '书单更受欢迎', verdict: 'supported', reason: '三篇都高于基准' }, '书单更受欢迎 · 本轮支持 · 三篇都高于基准'],
     ['a rejected claim without a reason shows the medians', { claim: '长标题更好', verdict: 'rejected', medianReads: 300, baseline: 900 }, '长标题更好 · 本轮反对 · 300 / 900 次'],
     ['a pending claim with a missing median', { claim: '早发更好', verdict: 'pending', baseline: 900 }, '早发更好 · 待验证 · — / 900 次'],
     ['an unknown verdict shows its key', { claim: '甲', verdict: 'odd', reason: '乙' }, '甲 · odd · 乙'],
   ])('%s', (_, evidence, text) => {
-    expect(evidenceLine(evidence)).toBe(text);
+    expect(reviewEvidenceLine(evidence)).toBe(text);
   });
 });
 

@@ -1,7 +1,7 @@
 // The texts of the review history: the baseline a review was written against, the archived
 // versions and what each version was based on. Every field is outside input and read defensively.
 import { formatFullDateTime } from '../../core/format';
-import { basisLabel, labelOf } from '../frame/labels';
+import { basisLabel, figureText, labelOf } from '../frame/labels';
 import { numberOf, recordOf, textOf } from '../frame/read';
 import type { BaselineDescription, ReviewVersion } from '../frame/types';
 
@@ -33,7 +33,7 @@ export function describeBaseline(description: BaselineDescription | undefined): 
   const record = recordOf<BaselineDescription>(description) ?? {};
   const days = numberOf(record.days);
   const window = days ? `近 ${days} 天 · ` : '';
-  return `${window}${basisLabel(record.basis)} · ${figure(record.count)} 篇 · 阅读中位数 ${figure(record.baseline)}`;
+  return `${window}${basisLabel(record.basis)} · ${figureText(record.count)} 篇 · 阅读中位数 ${figureText(record.baseline)}`;
 }
 
 /** "第 {k} 版 · {created} · {count} 篇", the first listed being the highest number. */
@@ -44,19 +44,19 @@ export function versionOptionText(version: ReviewVersion | undefined, index: num
   return `第 ${total - index} 版 · ${formatFullDateTime(record.createdAt)} · ${count ?? '未知'} 篇`;
 }
 
-export function sampleLine(sample: ReviewSample | undefined): string {
+export function reviewSampleLine(sample: ReviewSample | undefined): string {
   const record = recordOf<ReviewSample>(sample) ?? {};
   const tags = recordOf<{ topic?: unknown; framework?: unknown }>(record.tags) ?? {};
   const title = textOf(record.title) || textOf(record.id) || '无标题';
   const topic = textOf(tags.topic) || '未分类';
   const framework = textOf(tags.framework) || '未标框架';
-  return `${title} · ${figure(record.reads)} 次 · ${topic} · ${framework} · ${formatFullDateTime(record.capturedAt)}`;
+  return `${title} · ${figureText(record.reads)} 次 · ${topic} · ${framework} · ${formatFullDateTime(record.capturedAt)}`;
 }
 
 /** "{claim} · {verdict} · {detail}", the detail being the reason or else the two medians. */
-export function evidenceLine(evidence: ReviewEvidence | undefined): string {
+export function reviewEvidenceLine(evidence: ReviewEvidence | undefined): string {
   const record = recordOf<ReviewEvidence>(evidence) ?? {};
-  const detail = textOf(record.reason) || `${figure(record.medianReads)} / ${figure(record.baseline)} 次`;
+  const detail = textOf(record.reason) || `${figureText(record.medianReads)} / ${figureText(record.baseline)} 次`;
   return `${textOf(record.claim)} · ${labelOf(reviewVerdictLabels, record.verdict)} · ${detail}`;
 }
 
@@ -66,7 +66,3 @@ export function wordingLine(item: WordingItem | undefined): string {
 }
 
 // A figure inside a sentence: as sent, or "—" when missing.
-function figure(value: unknown): string {
-  const number = numberOf(value);
-  return number === undefined ? '—' : String(number);
-}

@@ -1,8 +1,9 @@
 import './CohortSection.css';
 import { Fold } from '../frame/pieces';
-import { countText, overlapLines, windowCells } from './cohorts';
+import { overlapLines, windowCells } from './cohorts';
 import { recordOf, textOf } from '../frame/read';
 import type { Cohorts } from '../frame/types';
+import { countText } from '../frame/labels';
 
 /** How many articles each observation point has read precisely; shown even while the memory is empty. */
 export function CohortWindowsPanel({ cohorts: raw }: { cohorts: Cohorts | undefined }) {

@@ -2,10 +2,11 @@ import './CohortSection.css';
 import { formatNumber } from '../../core/format';
 import { Fold } from '../frame/pieces';
 import { SampleList } from './SampleList';
-import { countText, dimensionCoverageText, liftView } from './cohorts';
+import { dimensionCoverageText, liftView } from './cohorts';
 import { listOf, recordOf, textOf } from '../frame/read';
 import type { CohortGroup, Cohorts, DimensionRecord } from '../frame/types';
 import type { FeatureDimension } from '../frame/labels';
+import { countText } from '../frame/labels';
 
 type Props = { dimension: FeatureDimension; record: DimensionRecord | undefined; cohorts: Cohorts };
 

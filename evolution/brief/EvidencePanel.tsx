@@ -1,7 +1,7 @@
 import './EvidencePanel.css';
 import { CardButton } from '../frame/pieces';
 import { SampleList } from './SampleList';
-import { evidenceLine, evidenceSamples, matchedTopicLine, trackLine } from './evidence';
+import { cohortEvidenceLine, evidenceSamples, matchedTopicLine, trackLine } from './evidence';
 import { formatCohortLine } from '../frame/labels';
 import { listOf, recordOf, textOf } from '../frame/read';
 import type { Cohorts, EvidenceRecord, TrackRecord } from '../frame/types';
@@ -22,7 +22,7 @@ export function EvidencePanel({ evidence: raw, cohorts, status, busy, onAccept, 
   const evidence = recordOf<EvidenceRecord>(raw);
   if (!evidence) return <p class="evolution-small evidence-panel-none">暂无可比的分组。</p>;
 
-  const line = evidenceLine(evidence, status, onAccept !== undefined);
+  const line = cohortEvidenceLine(evidence, status, onAccept !== undefined);
   const acceptStatus = line.acceptStatus;
   const trackRecord = recordOf<TrackRecord>(track);
   const trackText = trackRecord ? trackLine(trackRecord, evidence, status) : undefined;

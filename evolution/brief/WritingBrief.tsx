@@ -2,8 +2,8 @@ import './WritingBrief.css';
 import { useId, useState } from 'preact/hooks';
 import { BadgeCheck, ChevronRight, RefreshCcw } from 'lucide-preact';
 import { CardHead, EmptyNote, Fold, Pill, SectionCard } from '../frame/pieces';
-import { countText, dimensionRecord, filterAdvice, topicChoices } from './cohorts';
-import { totalBasisName } from '../frame/labels';
+import { dimensionRecord, filterAdvice, topicChoices } from './cohorts';
+import { countText, totalBasisName } from '../frame/labels';
 import { listOf, numberOf, recordOf, textOf } from '../frame/read';
 import type { Advice, AdviceItem, Cohorts, EvolutionMemory, SectionId, SectionProps } from '../frame/types';
 

@@ -1,13 +1,9 @@
 // The figures of the cohort attribution and the writing brief, worked out apart from their views.
-import { dimensionLabel } from '../frame/labels';
+import { countText, dimensionLabel } from '../frame/labels';
 import { entriesOf, listOf, numberOf, recordOf, textOf, wholePercent } from '../frame/read';
 import type { AdviceItem, CohortGroup, CohortWindow, Cohorts, DimensionRecord } from '../frame/types';
 
 /** A count inside a sentence: a plain integer, 0 when missing. */
-export function countText(value: unknown): string {
-  const number = numberOf(value);
-  return number === undefined ? '0' : String(number);
-}
 
 export type LiftDirection = 'rising' | 'falling' | 'flat';
 

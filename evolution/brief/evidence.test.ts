@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { evidenceLine, evidenceSamples, matchedTopicLine, trackLine } from './evidence';
+import { cohortEvidenceLine, evidenceSamples, matchedTopicLine, trackLine } from './evidence';
 import type { EvidenceRecord } from '../frame/types';
 
-describe('evidenceLine', () => {
+describe('cohortEvidenceLine', () => {
   const reliable: EvidenceRecord = { suggestedStatus: 'supported', basis: '24h', lift: 0.123, reliable: true, matchedLift: -0.05 };
 
   it('reads a full pending record', () => {
-    expect(evidenceLine(reliable, 'pending', true)).toEqual({
+    expect(cohortEvidenceLine(reliable, 'pending', true)).toEqual({
       headline: '支持',
       basis: '24 小时阅读次数',
       overall: '整体 +12.3%',
@@ -23,7 +23,7 @@ describe('evidenceLine', () => {
     ['no suggestion at all', {}, 'pending', true, '', undefined],
     ['an unknown verdict shows as its key', { suggestedStatus: 'odd' }, 'pending', true, 'odd', 'odd'],
   ])('%s', (_case, evidence: EvidenceRecord, status, canAccept, headline, acceptStatus) => {
-    const line = evidenceLine(evidence, status, canAccept);
+    const line = cohortEvidenceLine(evidence, status, canAccept);
     expect(line.headline).toBe(headline);
     expect(line.acceptStatus).toBe(acceptStatus);
   });
@@ -35,13 +35,13 @@ describe('evidenceLine', () => {
     ['a zero lift still shows', { lift: 0, reliable: true, matchedLift: 0 }, '整体 0%', '同类选题 0%'],
     ['a lift sent as text is missing', { lift: '0.1', reliable: true, matchedLift: null }, undefined, undefined],
   ])('%s', (_case, evidence: EvidenceRecord, overall, matched) => {
-    const line = evidenceLine(evidence, 'pending', false);
+    const line = cohortEvidenceLine(evidence, 'pending', false);
     expect(line.overall).toBe(overall);
     expect(line.matched).toBe(matched);
   });
 
   it('shows an unknown basis as a dash', () => {
-    expect(evidenceLine({ basis: 'week' }, 'pending', false).basis).toBe('—阅读次数');
+    expect(cohortEvidenceLine({ basis: 'week' }, 'pending', false).basis).toBe('—阅读次数');
   });
 });
 

@@ -1,6 +1,5 @@
 // What the evidence panel says about one claim: its verdict line and the review track beneath it.
-import { countText } from './cohorts';
-import { basisLabel, formatLift, labelOf, medianText, verdictLabels } from '../frame/labels';
+import { basisLabel, countText, formatLift, labelOf, medianText, verdictLabels } from '../frame/labels';
 import { numberOf, recordOf, textOf } from '../frame/read';
 import type { Cohorts, EvidenceRecord, Sample, TrackRecord } from '../frame/types';
 
@@ -20,7 +19,7 @@ export function isDecided(status: unknown): boolean {
   return status !== 'pending';
 }
 
-export function evidenceLine(evidence: EvidenceRecord, status: unknown, canAccept: boolean): EvidenceLine {
+export function cohortEvidenceLine(evidence: EvidenceRecord, status: unknown, canAccept: boolean): EvidenceLine {
   const decided = isDecided(status);
   const suggested = textOf(evidence.suggestedStatus);
   const lift = numberOf(evidence.lift);

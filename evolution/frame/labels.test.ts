@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   basisLabel,
+  countText,
+  figureText,
   basisName,
   dimensionLabel,
   formatCohortLine,
@@ -66,5 +68,18 @@ describe('percent figures', () => {
   it('writes a cohort line with its fallbacks, figures as sent', () => {
     expect(formatCohortLine('清单体', 12, 2345)).toBe('清单体 · 12 篇 · 中位 2345');
     expect(formatCohortLine('', undefined, null)).toBe('未识别 · 0 篇 · 中位 —');
+  });
+});
+
+describe('figures and counts as sent', () => {
+  it.each([
+    [1234.5, '1234.5', '1234.5'],
+    [0, '0', '0'],
+    [undefined, '—', '0'],
+    ['12', '—', '0'],
+    [Number.NaN, '—', '0'],
+  ])('%s is the figure %s and the count %s', (value, figure, count) => {
+    expect(figureText(value)).toBe(figure);
+    expect(countText(value)).toBe(count);
   });
 });

@@ -87,6 +87,17 @@ function labelIn(table: Record<string, string>, key: unknown): string | undefine
   return Object.hasOwn(table, text) ? table[text] : undefined;
 }
 
+/** A figure as sent, ungrouped; "—" without one. */
+export function figureText(value: unknown): string {
+  const number = numberOf(value);
+  return number === undefined ? '—' : String(number);
+}
+
+/** A count inside a sentence, as sent; 0 without one. */
+export function countText(value: unknown): string {
+  return String(numberOf(value) ?? 0);
+}
+
 /** "+12.3%", "-5%", "0%"; the sign is taken before rounding, so 0.0004 gives "+0%". */
 export function formatLift(value: unknown): string {
   const number = numberOf(value);

@@ -8,7 +8,7 @@ import {
   changeLine,
   disagreesWithSnapshot,
   evaluationOf,
-  evidenceLine,
+  articleEvidenceLine,
   frozenLine,
   isLinkable,
   lacksBaseline,
@@ -17,7 +17,7 @@ import {
   observationLine,
   reasonLine,
   registrationLine,
-  sampleLine,
+  baselineSampleLine,
   submissionOf,
   submissionLine,
 } from './predictions';
@@ -45,7 +45,7 @@ export function ArticleScopeEvidence(props: Props) {
   const evaluation = evaluationOf(prediction);
   const submission = submissionOf(prediction);
   const linkable = isLinkable(prediction);
-  const line = evidenceLine(prediction);
+  const line = articleEvidenceLine(prediction);
   const sameTitle = candidateIdsOf(prediction).length;
   const title = textOf(evaluation.title);
   const frozen = frozenLine(evaluation);
@@ -117,7 +117,7 @@ function ChangeLog({ prediction, changes, onOpen }: { prediction: Prediction; ch
         <ul class="article-scope-evidence-list">
           {samples.map((sample, index) => (
             <li class="evolution-small" key={index}>
-              {sampleLine(sample)}
+              {baselineSampleLine(sample)}
             </li>
           ))}
         </ul>

@@ -3,7 +3,7 @@ import {
   canAcceptInLinkRow,
   changeLine,
   choiceOf,
-  evidenceLine,
+  articleEvidenceLine,
   expectationLabel,
   isCandidateArticle,
   isLinkable,
@@ -145,7 +145,7 @@ describe('linking', () => {
   });
 });
 
-describe('evidenceLine', () => {
+describe('articleEvidenceLine', () => {
   it.each<[string, Prediction, string]>([
     ['rejected manuscript', { submission: { status: 'rejected' } }, '已拒稿'],
     ['manuscript under review', { submission: { status: 'pending' } }, '待审核'],
@@ -153,7 +153,7 @@ describe('evidenceLine', () => {
     ['linkable, not linked yet', { status: 'pending', evaluation: { suggestedStatus: 'missed' } }, '待关联'],
     ['resolved', { status: 'confirmed', evaluation: { targetArticleId: 'a', suggestedStatus: 'confirmed' } }, '已记录结果'],
   ])('opens with the verdict of a %s', (_, prediction, verdict) => {
-    expect(evidenceLine(prediction).verdict).toBe(verdict);
+    expect(articleEvidenceLine(prediction).verdict).toBe(verdict);
   });
 
   it.each<[Prediction['evaluation'], string, string]>([
@@ -162,7 +162,7 @@ describe('evidenceLine', () => {
     [{ basis: 'week', baselineSource: 'auto', threshold: 0 }, '— · 登记基准 —', '目标 ≥ 0 次'],
     [{ basis: 'total', baseline: 10, threshold: -1 }, '累计 · 登记基准 10', ''],
   ])('names the basis, baseline and target of %j', (evaluation, baseline, target) => {
-    const line = evidenceLine({ status: 'pending', evaluation });
+    const line = articleEvidenceLine({ status: 'pending', evaluation });
     expect([line.baseline, line.target]).toEqual([baseline, target]);
   });
 });

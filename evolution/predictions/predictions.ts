@@ -1,6 +1,6 @@
 // What the prediction cards show and allow, read defensively from the memory's predictions.
 import { formatNumber, formatShortDateTime } from '../../core/format';
-import { basisLabel, formatLift, formatRate, labelOf, predictionStatusLabels, verdictLabels } from '../frame/labels';
+import { basisLabel, figureText, formatLift, formatRate, labelOf, predictionStatusLabels, verdictLabels } from '../frame/labels';
 import { idOf, listOf, numberOf, percentText, recordOf, textOf } from '../frame/read';
 import type { ArticleEvaluation, PredictionMetrics, Prediction, PredictionSubmission, RecentItem } from '../frame/types';
 
@@ -108,7 +108,7 @@ export function baselineName(evaluation: ArticleEvaluation): string {
 
 export type EvidenceLine = { verdict: string; baseline: string; target: string };
 
-export function evidenceLine(prediction: Prediction): EvidenceLine {
+export function articleEvidenceLine(prediction: Prediction): EvidenceLine {
   const evaluation = evaluationOf(prediction);
   const submissionStatus = submissionOf(prediction)?.status;
   let verdict: string;
@@ -117,7 +117,7 @@ export function evidenceLine(prediction: Prediction): EvidenceLine {
   else if (!isLinkable(prediction)) verdict = '已记录结果';
   else if (idOf(evaluation.targetArticleId)) verdict = labelOf(verdictLabels, evaluation.suggestedStatus);
   else verdict = '待关联';
-  const baseline = `${basisLabel(evaluation.basis)} · ${baselineName(evaluation)} ${count(evaluation.baseline)}`;
+  const baseline = `${basisLabel(evaluation.basis)} · ${baselineName(evaluation)} ${figureText(evaluation.baseline)}`;
   const threshold = numberOf(evaluation.threshold);
   const direction = numberOf(evaluation.direction);
   const target =
@@ -150,7 +150,7 @@ export function disagreesWithSnapshot(prediction: Prediction): boolean {
 
 export function observationLine(evaluation: ArticleEvaluation): string {
   if (!hasValue(evaluation.actualReads)) return '';
-  return `发布后 ${count(evaluation.ageHours)} 小时采到 ${count(evaluation.actualReads)} 次，较基准 ${formatLift(evaluation.lift)}。`;
+  return `发布后 ${figureText(evaluation.ageHours)} 小时采到 ${figureText(evaluation.actualReads)} 次，较基准 ${formatLift(evaluation.lift)}。`;
 }
 
 /** The history note, or the evaluation's reason with the due time while nothing was captured yet. */
@@ -240,25 +240,25 @@ export function registrationLine(prediction: Prediction): string {
   return `写作任务 ${task} · 登记于 ${formatShortDateTime(prediction.createdAt)}`;
 }
 
-export function sampleLine(sample: unknown): string {
+export function baselineSampleLine(sample: unknown): string {
   const record = recordOf<{ id?: unknown; reads?: unknown; capturedAt?: unknown }>(sample) ?? {};
-  return `${idOf(record.id)} · ${count(record.reads)} 次 · ${formatShortDateTime(record.capturedAt)}`;
+  return `${idOf(record.id)} · ${figureText(record.reads)} 次 · ${formatShortDateTime(record.capturedAt)}`;
 }
 
 export type SummaryCell = { label: string; value: string; note: string };
 
 export function summaryCells(metrics: PredictionMetrics): SummaryCell[] {
   return [
-    { label: '可核验命中率', value: formatRate(metrics.accuracy), note: `命中 ${count(metrics.hits)} · 未中 ${count(metrics.misses)}` },
+    { label: '可核验命中率', value: formatRate(metrics.accuracy), note: `命中 ${figureText(metrics.hits)} · 未中 ${figureText(metrics.misses)}` },
     {
       label: '到期可复核率',
       value: formatRate(metrics.verificationRate),
-      note: `有效 ${count(metrics.verified)} / 已关联到期 ${count(metrics.due)}`,
+      note: `有效 ${figureText(metrics.verified)} / 已关联到期 ${figureText(metrics.due)}`,
     },
     {
       label: '已关联 / 登记',
       value: `${formatNumber(metrics.linked)} / ${formatNumber(metrics.registered)}`,
-      note: `待审核 ${count(metrics.awaitingReview)} · 已拒稿 ${count(metrics.rejected)}`,
+      note: `待审核 ${figureText(metrics.awaitingReview)} · 已拒稿 ${figureText(metrics.rejected)}`,
     },
   ];
 }
@@ -266,7 +266,7 @@ export function summaryCells(metrics: PredictionMetrics): SummaryCell[] {
 export function summaryParagraph(metrics: PredictionMetrics): string {
   const verified = numberOf(metrics.verified);
   const lead = verified === undefined || verified === 0 ? '暂无可验证结果。' : '';
-  return `${lead}按到期的单篇快照统计，同稿两个时点分别计算。无证据的历史或人工结果 ${count(metrics.unsupportedDecisions)} 条，单独保留。`;
+  return `${lead}按到期的单篇快照统计，同稿两个时点分别计算。无证据的历史或人工结果 ${figureText(metrics.unsupportedDecisions)} 条，单独保留。`;
 }
 
 export type TrendRow = { key: string; title: string; max: number; value: number; caption: string };
@@ -282,16 +282,12 @@ export function trendRows(metrics: PredictionMetrics): TrendRow[] {
       // A bar needs a positive maximum; an empty month shows an empty bar.
       max: total !== undefined && total > 0 ? total : 1,
       value: hits !== undefined && hits > 0 ? hits : 0,
-      caption: `${count(row.hits)}/${count(row.count)} · ${formatRate(row.accuracy)}`,
+      caption: `${figureText(row.hits)}/${figureText(row.count)} · ${formatRate(row.accuracy)}`,
     };
   });
 }
 
 /** A figure inside a sentence: as sent, without grouping; "—" when missing. */
-function count(value: unknown): string {
-  const number = numberOf(value);
-  return number === undefined ? '—' : String(number);
-}
 
 function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== false;

@@ -2,7 +2,8 @@ import { FileText } from 'lucide-preact';
 import { Fold } from '../frame/pieces';
 import { formatFullDateTime } from '../../core/format';
 import { entriesOf, idOf, listOf, recordOf, textOf } from '../frame/read';
-import { countText, sourcesLine, statsLine } from './tags';
+import { sourcesLine, statsLine } from './tags';
+import { figureText } from '../frame/labels';
 import { useDossier } from './useDossier';
 import type { DossierAnswer } from './useDossier';
 import type { FeatureRecord } from '../frame/types';
@@ -59,7 +60,7 @@ function DossierAnswerLines({ answer }: { answer: DossierAnswer }) {
         const reads = recordOf(prediction.evaluation)?.actualReads;
         return (
           <p class="evolution-small" key={index}>
-            {textOf(prediction.claim)} · {countText(reads)} 次
+            {textOf(prediction.claim)} · {figureText(reads)} 次
           </p>
         );
       })}
@@ -71,5 +72,5 @@ function observationText(entry: unknown): string {
   const observation = recordOf(entry);
   if (!observation || observation.value === undefined || observation.value === null) return '暂无观测';
   const precision = observation.precise === true ? '精确' : '近似';
-  return `${countText(observation.value)} 次 · ${formatFullDateTime(observation.capturedAt)} · ${precision}`;
+  return `${figureText(observation.value)} 次 · ${formatFullDateTime(observation.capturedAt)} · ${precision}`;
 }

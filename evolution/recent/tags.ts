@@ -1,7 +1,7 @@
 // The recent articles' feature tags: which record belongs to an article, the tags it shows, and
 // the tag editor's choices, changes and save body. No Preact here.
-import { dimensionLabel, featureDimensions, featureSourceLabels, labelOf, taxonomyKeyOf } from '../frame/labels';
-import { entriesOf, idOf, listOf, numberOf, recordOf, textOf } from '../frame/read';
+import { dimensionLabel, featureDimensions, featureSourceLabels, figureText, labelOf, taxonomyKeyOf } from '../frame/labels';
+import { entriesOf, idOf, listOf, recordOf, textOf } from '../frame/read';
 import type { FeatureRecord, RecentItem } from '../frame/types';
 
 /** Per dimension key, the new value or null (back to automatic). */
@@ -107,18 +107,14 @@ export function saveBody(item: RecentItem, changes: TagChanges): FeatureSaveBody
 }
 
 /** A count inside a sentence: the plain integer, or "—". */
-export function countText(value: unknown): string {
-  const number = numberOf(value);
-  return number === undefined ? '—' : String(number);
-}
 
 /** "标题 … 字" with the verified body's figures, or the note that none was verified. */
 export function statsLine(stats: Record<string, unknown>): string {
-  const head = `标题 ${countText(stats.titleLength)} 字`;
+  const head = `标题 ${figureText(stats.titleLength)} 字`;
   if (stats.images === undefined || stats.images === null) return `${head} · 无已核对的投稿正文`;
   return (
-    `${head} · 投稿正文约 ${countText(stats.characters)} 字 · ${countText(stats.paragraphs)} 段` +
-    ` · ${countText(stats.images)} 图 · ${countText(stats.emphasisCount)} 处强调`
+    `${head} · 投稿正文约 ${figureText(stats.characters)} 字 · ${figureText(stats.paragraphs)} 段` +
+    ` · ${figureText(stats.images)} 图 · ${figureText(stats.emphasisCount)} 处强调`
   );
 }
 
