@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
+import { screenGuard } from '../../core/guard';
 import { apiRequest, errorMessage, isCancelled } from '../../core/request';
 import { isRangeSection } from '../frame/sections';
 import type { EvolutionMemory, SectionId } from '../frame/types';
@@ -30,6 +31,7 @@ export type ValidationRange = {
 export function useValidationRange(memory: EvolutionMemory | null, active: boolean, section: SectionId): ValidationRange {
   const [days, setDays] = useState<RangeDays>('7');
   const [basis, setBasis] = useState<RangeBasis>('');
+  const guard = screenGuard();
   const [stored, setStored] = useState<StoredAnswer | null>(null);
   const query = `days=${days}&basis=${basis}`;
   const isDefault = days === '7' && basis === '';
@@ -37,16 +39,17 @@ export function useValidationRange(memory: EvolutionMemory | null, active: boole
 
   useEffect(() => {
     if (isDefault || !memory || !active || !inRange) return;
-    const controller = new AbortController();
-    apiRequest<EvolutionMemory>(`/wechat/evolution?${query}`, { signal: controller.signal })
+    const ticket = guard.start()!;
+    apiRequest<EvolutionMemory>(`/wechat/evolution?${query}`, { signal: ticket.signal })
       .then((record) => {
-        if (!controller.signal.aborted) setStored({ query, record });
+        if (!ticket.signal.aborted) setStored({ query, record });
       })
       .catch((error: unknown) => {
-        if (controller.signal.aborted || isCancelled(error)) return;
+        if (ticket.signal.aborted || isCancelled(error)) return;
         setStored({ query, error: errorMessage(error, '读取失败') });
-      });
-    return () => controller.abort();
+      })
+      .finally(() => ticket.finish());
+    return () => guard.cancel();
   }, [query, memory, active, inRange]);
 
   const current = stored?.query === query ? stored : null;

@@ -1,8 +1,8 @@
-import { useRef, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
+import { screenGuard } from '../../core/guard';
 import { apiRequest, errorMessage, isCancelled } from '../../core/request';
 import { SEARCH_LIMIT, searchStatus } from './predictions';
 import { listOf } from '../frame/read';
-import { useTeardownSignal } from './usePredictionChanges';
 import type { Prediction } from '../frame/types';
 
 type SearchAnswer = { items?: unknown; total?: unknown };
@@ -13,17 +13,17 @@ export function searchPath(query: string): string {
 
 /** The card's search for older articles; `onAnswer` runs when fresh results replace the old ones. */
 export function useOlderArticleSearch(onAnswer: () => void) {
-  const signal = useTeardownSignal();
+  const guard = screenGuard();
   const [query, setQuery] = useState('');
   const [results, setResults] = useState<unknown[]>([]);
   const [status, setStatus] = useState('');
   const [searching, setSearching] = useState(false);
-  // Set at once, so Enter pressed twice in one frame sends one search.
-  const running = useRef(false);
 
   async function search(prediction: Prediction): Promise<void> {
-    if (running.current) return;
-    running.current = true;
+    // One search at a time, taken at once: Enter pressed twice in one frame sends one search.
+    const ticket = guard.start(true);
+    if (!ticket) return;
+    const { signal } = ticket;
     setSearching(true);
     try {
       const answer = await apiRequest<SearchAnswer>(searchPath(query), { signal });
@@ -36,8 +36,7 @@ export function useOlderArticleSearch(onAnswer: () => void) {
       // Earlier results stay: only the status tells of the failure.
       if (!signal.aborted && !isCancelled(error)) setStatus(errorMessage(error, '搜索失败'));
     } finally {
-      running.current = false;
-      if (!signal.aborted) setSearching(false);
+      if (ticket.finish()) setSearching(false);
     }
   }
 

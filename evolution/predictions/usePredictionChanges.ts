@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
+import { screenGuard } from '../../core/guard';
 import { apiRequest } from '../../core/request';
 import { listOf, recordOf } from '../frame/read';
 import type { ChangeRecord } from './predictions';
@@ -7,21 +8,9 @@ export function changesPath(id: string): string {
   return `/wechat/evolution/predictions/${encodeURIComponent(id)}/changes`;
 }
 
-/**
- * A signal that fires when the card is torn down, and only then: a card's own reads are neither
- * cancelled nor ordered while it lives, each answer lands as it arrives.
- */
-export function useTeardownSignal(): AbortSignal {
-  const ref = useRef<AbortController | null>(null);
-  ref.current ??= new AbortController();
-  const controller = ref.current;
-  useLayoutEffect(() => () => controller.abort(), [controller]);
-  return controller.signal;
-}
-
 /** A prediction's change log, read at every opening of its fold; null until a read has answered. */
 export function usePredictionChanges(id: string) {
-  const signal = useTeardownSignal();
+  const guard = screenGuard();
   const [changes, setChanges] = useState<ChangeRecord[] | null>(null);
 
   function load() {
@@ -30,15 +19,18 @@ export function usePredictionChanges(id: string) {
       setChanges([]);
       return;
     }
-    apiRequest<{ changes?: unknown }>(changesPath(id), { signal })
+    // Each opening asks anew; only its answer may land.
+    const ticket = guard.start()!;
+    apiRequest<{ changes?: unknown }>(changesPath(id), { signal: ticket.signal })
       .then((answer) => {
-        if (signal.aborted) return;
+        if (ticket.signal.aborted) return;
         setChanges(listOf(answer.changes).filter((entry): entry is ChangeRecord => recordOf(entry) !== undefined));
       })
       .catch(() => {
         // The log is a courtesy: a failed read shows an empty log and no message.
-        if (!signal.aborted) setChanges([]);
-      });
+        if (!ticket.signal.aborted) setChanges([]);
+      })
+      .finally(() => ticket.finish());
   }
 
   return { changes, load };
