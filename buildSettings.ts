@@ -174,7 +174,7 @@ export function contentSecurityPolicy(serviceOrigin: string, inlineScripts: read
     // Articles embed images from other hosts over https; on the phone's https page an http image is
     // upgraded to https before the policy sees it.
     `img-src 'self' ${service} data: blob: https:`,
-    // The event stream included.
+    // An EventSource is a connection too: the event stream needs nothing more.
     `connect-src ${service}`,
     "object-src 'none'",
     "frame-src 'none'",

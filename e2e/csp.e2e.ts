@@ -191,7 +191,7 @@ describe('the page in Chromium', () => {
   });
 });
 
-/** Every screen, every kind of image and the event stream, as an operator meets them. */
+/** Every screen, every kind of image, the export and the event stream, as an operator meets them. */
 async function walk(page: Page, suite: ReturnType<typeof browserSuite>): Promise<void> {
   const nav = page.getByRole('navigation', { name: 'App 导航' });
   const tab = (name: RegExp) => nav.getByRole('button', { name });
@@ -224,6 +224,9 @@ async function walk(page: Page, suite: ReturnType<typeof browserSuite>): Promise
     await viewer.waitFor({ state: 'detached' });
   }
   await page.getByRole('button', { name: '返回' }).click();
+  // The export hands its file over through a local address.
+  await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: '导出' }).click()]);
+  await page.getByText(/^已导出 \d+ 篇文章$/).waitFor();
 
   await tab(/^审核/).click();
   await page.getByRole('button', { name: /标题实验/ }).click();
