@@ -8,7 +8,9 @@ import type { ReviewVersionDetail, WordingItem } from './reviews';
 import type { ReviewComparison, ReviewVersion, SectionProps } from '../frame/types';
 import { useReviewVersion } from './useReviewVersion';
 
-export function AnalysisSection({ memory, sectionMemory, isEmpty, onImage }: SectionProps) {
+type Props = Pick<SectionProps, 'memory' | 'sectionMemory' | 'isEmpty' | 'onImage'>;
+
+export function AnalysisSection({ memory, sectionMemory, isEmpty, onImage }: Props) {
   const comparison = recordOf<ReviewComparison>(memory?.reviewComparison);
   const latest = textOf(memory?.latestAnalysis);
   return (

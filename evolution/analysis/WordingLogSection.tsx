@@ -8,7 +8,9 @@ import { splitWordingLog } from './wordingLog';
 
 const DEFAULT_LOG_LIMIT = 12;
 
-export function WordingLogSection({ memory, sectionMemory, isEmpty, onImage }: SectionProps) {
+type Props = Pick<SectionProps, 'memory' | 'sectionMemory' | 'isEmpty' | 'onImage'>;
+
+export function WordingLogSection({ memory, sectionMemory, isEmpty, onImage }: Props) {
   const log = memory?.evolutionLog;
   // Split again only when the text changes: live refreshes hand a new memory every time.
   const blocks = useMemo(() => splitWordingLog(log), [log]);

@@ -1,6 +1,7 @@
 import { useState } from 'preact/hooks';
 import { screenGuard } from '../../core/guard';
 import { apiRequest, errorMessage, isCancelled } from '../../core/request';
+import { reviewVersionPath } from './requests';
 import type { ReviewVersionDetail } from './reviews';
 
 /**
@@ -26,7 +27,7 @@ export function useReviewVersion() {
     const ticket = guard.start()!;
     setPicked(id);
     setLoading(true);
-    apiRequest<ReviewVersionDetail>(`/wechat/evolution/reviews/${encodeURIComponent(id)}`, { signal: ticket.signal })
+    apiRequest<ReviewVersionDetail>(reviewVersionPath(id), { signal: ticket.signal })
       .then((answer) => {
         if (!ticket.signal.aborted) setVersion(answer);
       })

@@ -10,7 +10,9 @@ import { listOf, numberOf, recordOf, textOf } from '../frame/read';
 import type { Cohorts, SectionProps } from '../frame/types';
 
 /** The 归因 section: the windows panel always, the comparison and the groups once there is memory. */
-export function CohortSection({ memory, sectionMemory, isEmpty }: SectionProps) {
+type Props = Pick<SectionProps, 'memory' | 'sectionMemory' | 'isEmpty'>;
+
+export function CohortSection({ memory, sectionMemory, isEmpty }: Props) {
   const cohorts = recordOf<Cohorts>(sectionMemory?.cohorts);
   const showBody = sectionMemory !== null && !isEmpty;
   return (

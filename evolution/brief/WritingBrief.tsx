@@ -8,7 +8,9 @@ import { listOf, numberOf, recordOf, textOf } from '../frame/read';
 import type { Advice, AdviceItem, Cohorts, EvolutionMemory, SectionId, SectionProps } from '../frame/types';
 
 /** The 写稿建议 section, read wholly from the range-filtered record. */
-export function WritingBrief({ sectionMemory, isEmpty, selectSection }: SectionProps) {
+type Props = Pick<SectionProps, 'sectionMemory' | 'isEmpty' | 'selectSection'>;
+
+export function WritingBrief({ sectionMemory, isEmpty, selectSection }: Props) {
   const advice = recordOf<Advice>(sectionMemory?.advice);
   if (!sectionMemory || isEmpty || !advice) return null;
   // The brief's body holds the topic filter, so it starts at "全部选题" each time the brief shows anew.

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { screenGuard } from '../../core/guard';
 import { apiRequest, errorMessage, isCancelled } from '../../core/request';
+import { rangedMemoryPath } from '../frame/requests';
 import { isRangeSection } from '../frame/sections';
 import type { EvolutionMemory, SectionId } from '../frame/types';
 
@@ -40,7 +41,7 @@ export function useValidationRange(memory: EvolutionMemory | null, active: boole
   useEffect(() => {
     if (isDefault || !memory || !active || !inRange) return;
     const ticket = guard.start()!;
-    apiRequest<EvolutionMemory>(`/wechat/evolution?${query}`, { signal: ticket.signal })
+    apiRequest<EvolutionMemory>(rangedMemoryPath(query), { signal: ticket.signal })
       .then((record) => {
         if (!ticket.signal.aborted) setStored({ query, record });
       })

@@ -1,51 +1,19 @@
 import './EvolutionScreen.css';
 import { useId, useMemo, useRef } from 'preact/hooks';
-import type { JSX } from 'preact';
 import { LoaderCircle } from 'lucide-preact';
 import type { PickedArticle } from '../../core/pickedArticle';
 import { ErrorBanner, Notice, Screen, ScreenHeading } from '../../core/kit';
-import { LazyScreen } from '../../core/LazyScreen';
-import { CohortSection } from '../brief/CohortSection';
-import { DecisionSection } from '../rules/DecisionSection';
-import { HypothesisSection } from '../hypotheses/HypothesisSection';
-import { PredictionSection } from '../predictions/PredictionSection';
-import { RecentArticles } from '../recent/RecentArticles';
-import { RuleSection } from '../rules/RuleSection';
+import { SectionBody } from './SectionBody';
 import { SectionTabs, sectionTabId } from './SectionTabs';
 import { EmptyNote } from './pieces';
 import { ValidationRangeFilter } from '../brief/ValidationRangeFilter';
-import { WritingBrief } from '../brief/WritingBrief';
 import { badgeCounts, isMemoryEmpty, isRangeSection } from './sections';
 import { useEvolution } from './useEvolution';
 import { useValidationRange } from '../brief/useValidationRange';
 import { splitWordingLog } from '../analysis/wordingLog';
-import type { SectionId, SectionProps } from './types';
+import type { SectionId } from './types';
 
 type Props = { active: boolean; onOpenArticle: (article: PickedArticle) => void; onImage: (url: string) => void };
-
-// The two sections that render Markdown bring its converter and sanitizer when first shown.
-const loadAnalysis = () => import('../analysis/AnalysisSection').then((m) => m.AnalysisSection);
-const loadWordingLog = () => import('../analysis/WordingLogSection').then((m) => m.WordingLogSection);
-
-function AnalysisBody(props: SectionProps) {
-  return <LazyScreen load={loadAnalysis} props={props} />;
-}
-
-function WordingLogBody(props: SectionProps) {
-  return <LazyScreen load={loadWordingLog} props={props} />;
-}
-
-const sectionBodies: Record<SectionId, (props: SectionProps) => JSX.Element | null> = {
-  published: RecentArticles,
-  brief: WritingBrief,
-  cohorts: CohortSection,
-  predictions: PredictionSection,
-  hypotheses: HypothesisSection,
-  rules: RuleSection,
-  decisions: DecisionSection,
-  analysis: AnalysisBody,
-  log: WordingLogBody,
-};
 
 export function EvolutionScreen({ active, onOpenArticle, onImage }: Props) {
   const evolution = useEvolution(active);
@@ -65,7 +33,6 @@ export function EvolutionScreen({ active, onOpenArticle, onImage }: Props) {
     evolution.selectSection(next);
   }
 
-  const Body = sectionBodies[section];
   const header = (
     <div class="evolution-header">
       <ScreenHeading title="进化记忆" refresh={() => void evolution.loadMemory(false)} loading={loading} disabled={busy || isEditing} />
@@ -100,17 +67,16 @@ export function EvolutionScreen({ active, onOpenArticle, onImage }: Props) {
           )}
           {isEmpty && <EmptyNote>还没有进化记忆。完成一次写稿复盘后，可在这里查看近作和验证结果。</EmptyNote>}
           {isRangeSection(section) && <ValidationRangeFilter range={range} />}
-          <Body
+          <SectionBody
+            section={section}
             memory={memory}
             sectionMemory={sectionMemory}
             isEmpty={isEmpty}
             busy={busy}
-            active={active}
             tagEditorTarget={tagEditorTarget}
             setTagEditorTarget={evolution.setTagEditorTarget}
             selectSection={showSection}
             runMutation={evolution.runMutation}
-            loadMemory={evolution.loadMemory}
             updateMemory={evolution.updateMemory}
             takeMemoryOrReload={evolution.takeMemoryOrReload}
             ruleInput={evolution.ruleInput}

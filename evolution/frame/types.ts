@@ -1,6 +1,5 @@
 // The evolution memory as the service answers it. Every field may be missing or of the wrong
 // kind: sections read through read.ts, so an odd value shows its fallback and never crashes a card.
-import type { ComponentChildren } from 'preact';
 import type { PickedArticle } from '../../core/pickedArticle';
 
 export type SectionId = 'published' | 'brief' | 'cohorts' | 'predictions' | 'hypotheses' | 'rules' | 'decisions' | 'analysis' | 'log';
@@ -235,7 +234,7 @@ export type MutationAnswer = Partial<EvolutionMemory> & { memory?: EvolutionMemo
 /** One correcting request and the application of its answer; it throws to report a failure. */
 export type MutationAction = () => Promise<void>;
 
-/** What the frame hands every section body. */
+/** What the frame can hand a section body; each body takes the fields it uses. */
 export type SectionProps = {
   /** The memory as last loaded or changed; null until the first load succeeds. */
   memory: EvolutionMemory | null;
@@ -244,15 +243,11 @@ export type SectionProps = {
   /** Loaded and with nothing in it: the bodies then show nothing beyond their always-shown panels. */
   isEmpty: boolean;
   busy: boolean;
-  /** Whether the screen is in view; the sections' own reads wait for it. */
-  active: boolean;
   tagEditorTarget: string;
   setTagEditorTarget: (target: string) => void;
   selectSection: (section: SectionId) => void;
   /** Runs one correction: busy for its length, the notice on success, its failure on the mutation line. */
   runMutation: (action: MutationAction, notice?: string) => Promise<void>;
-  /** Silent: skipped while another load runs; its failure shows on the load error line. */
-  loadMemory: (silent: boolean) => Promise<void>;
   /** Replaces the memory, or lays a change over the memory held now. */
   updateMemory: (next: EvolutionMemory | ((current: EvolutionMemory) => EvolutionMemory)) => void;
   /** The answer's `memory` replaces the memory when it has one; otherwise a silent load runs and is waited for. */
@@ -263,4 +258,5 @@ export type SectionProps = {
   onImage: (url: string) => void;
 };
 
-export type SectionBody = (props: SectionProps) => ComponentChildren;
+/** The frame's correction runner, as a section's requests use it. */
+export type Corrections = Pick<SectionProps, 'runMutation' | 'updateMemory' | 'takeMemoryOrReload'>;

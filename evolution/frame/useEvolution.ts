@@ -3,12 +3,11 @@ import { screenGuard } from '../../core/guard';
 import { apiRequest, errorMessage, isCancelled, openEventStream } from '../../core/request';
 import { startLiveRefresh } from './liveRefresh';
 import { listOf, recordOf } from './read';
+import { EVENTS_PATH, MEMORY_PATH } from './requests';
 import { articleKey } from '../recent/tags';
 import type { EvolutionMemory, MutationAction, MutationAnswer, PublishedRecent, RecentItem, SectionId } from './types';
 
 export const NOTICE_MS = 2400;
-const MEMORY_PATH = '/wechat/evolution';
-const EVENTS_PATH = '/api/wechat/evolution/events';
 
 /** The evolution screen's own state: the memory, its loads, the corrections and the live refresh. */
 export function useEvolution(active: boolean) {

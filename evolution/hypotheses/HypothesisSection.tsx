@@ -1,15 +1,13 @@
 import './HypothesisSection.css';
-import { apiRequest } from '../../core/request';
 import { HypothesisCard } from './HypothesisCard';
-import { hypothesisStatusLabels, labelOf } from '../frame/labels';
 import { EmptyNote, PagedList } from '../frame/pieces';
-import { idOf, listOf, recordOf, requiredId } from '../frame/read';
-import type { SentConditions } from './hypotheses';
-import type { Cohorts, EvolutionMemory, Hypothesis, MutationAnswer, SectionProps } from '../frame/types';
+import { idOf, listOf, recordOf } from '../frame/read';
+import { markHypothesis } from './requests';
+import type { Cohorts, Corrections, Hypothesis, SectionProps } from '../frame/types';
 
-const HYPOTHESES_PATH = '/wechat/evolution/hypotheses';
+type Props = Pick<SectionProps, 'sectionMemory' | 'isEmpty' | 'busy'> & Corrections;
 
-export function HypothesisSection(props: SectionProps) {
+export function HypothesisSection(props: Props) {
   const { sectionMemory, isEmpty, busy } = props;
   if (!sectionMemory || isEmpty) return null;
   const hypotheses = listOf(sectionMemory.hypotheses)
@@ -34,29 +32,4 @@ export function HypothesisSection(props: SectionProps) {
       ))}
     </PagedList>
   );
-}
-
-/** Marks one hypothesis; sent conditions go with it and send it back to validation. */
-function markHypothesis(props: SectionProps, hypothesis: Hypothesis, status: string, conditions?: SentConditions) {
-  void props.runMutation(async () => {
-    requiredId(hypothesis.id);
-    const answer =
-      recordOf<MutationAnswer>(
-        await apiRequest<MutationAnswer>(HYPOTHESES_PATH, {
-          method: 'PUT',
-          body: { hypotheses: [{ id: hypothesis.id, status, ...conditions }] },
-        }),
-      ) ?? {};
-    const memory = recordOf<EvolutionMemory>(answer.memory);
-    if (memory) {
-      props.updateMemory(memory);
-      return;
-    }
-    // The answer's list is the whole list now, even when it sent none; nothing is reloaded.
-    props.updateMemory((current) => ({
-      ...current,
-      hypotheses: listOf<Hypothesis>(answer.hypotheses),
-      aiSuggestions: answer.aiSuggestions ?? current.aiSuggestions,
-    }));
-  }, `假设已标记为${labelOf(hypothesisStatusLabels, status)}`);
 }

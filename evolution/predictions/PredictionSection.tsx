@@ -3,9 +3,11 @@ import { PredictionCard } from './PredictionCard';
 import { PredictionSummaryPanel } from './PredictionSummaryPanel';
 import { EmptyNote, PagedList } from '../frame/pieces';
 import { idOf, listOf, recordOf } from '../frame/read';
-import type { Prediction, PredictionMetrics, PredictionSummary, SectionProps } from '../frame/types';
+import type { Corrections, Prediction, PredictionMetrics, PredictionSummary, SectionProps } from '../frame/types';
 
-export function PredictionSection(props: SectionProps) {
+type Props = Pick<SectionProps, 'memory' | 'sectionMemory' | 'isEmpty' | 'busy'> & Corrections;
+
+export function PredictionSection(props: Props) {
   const { memory, sectionMemory, isEmpty } = props;
   // The summary shows whenever the section is selected, also over an empty memory.
   const metrics = recordOf<PredictionMetrics>(recordOf<PredictionSummary>(memory?.predictionSummary)?.metrics);
@@ -24,8 +26,7 @@ export function PredictionSection(props: SectionProps) {
               prediction={prediction}
               memory={memory}
               busy={props.busy}
-              runMutation={props.runMutation}
-              takeMemoryOrReload={props.takeMemoryOrReload}
+              frame={props}
             />
           ))}
           </PagedList>

@@ -1,15 +1,12 @@
 import { useState } from 'preact/hooks';
 import { screenGuard } from '../../core/guard';
 import { apiRequest, errorMessage, isCancelled } from '../../core/request';
-import { SEARCH_LIMIT, searchStatus } from './predictions';
+import { searchStatus } from './predictions';
+import { searchPath } from './requests';
 import { listOf } from '../frame/read';
 import type { Prediction } from '../frame/types';
 
 type SearchAnswer = { items?: unknown; total?: unknown };
-
-export function searchPath(query: string): string {
-  return `/wechat/articles?pageType=published&sort=published&limit=${SEARCH_LIMIT}&q=${encodeURIComponent(query.trim())}`;
-}
 
 /** The card's search for older articles; `onAnswer` runs when fresh results replace the old ones. */
 export function useOlderArticleSearch(onAnswer: () => void) {

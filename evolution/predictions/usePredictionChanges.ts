@@ -3,10 +3,7 @@ import { screenGuard } from '../../core/guard';
 import { apiRequest } from '../../core/request';
 import { listOf, recordOf } from '../frame/read';
 import type { ChangeRecord } from './predictions';
-
-export function changesPath(id: string): string {
-  return `/wechat/evolution/predictions/${encodeURIComponent(id)}/changes`;
-}
+import { changesPath } from './requests';
 
 /** A prediction's change log, read at every opening of its fold; null until a read has answered. */
 export function usePredictionChanges(id: string) {

@@ -6,15 +6,17 @@ import { TagEditor } from './TagEditor';
 import { CardButton, Fold, SectionCard } from '../frame/pieces';
 import { idOf, textOf } from '../frame/read';
 import { articleKey, articleTitle } from './tags';
-import type { FeatureRecord, RecentItem, SectionProps } from '../frame/types';
+import type { Corrections, FeatureRecord, RecentItem, SectionProps } from '../frame/types';
 
-type Props = Pick<
-  SectionProps,
-  'busy' | 'tagEditorTarget' | 'setTagEditorTarget' | 'runMutation' | 'takeMemoryOrReload' | 'onOpenArticle'
-> & { item: RecentItem; record: FeatureRecord; taxonomy: unknown };
+type Props = Pick<SectionProps, 'busy' | 'tagEditorTarget' | 'setTagEditorTarget' | 'onOpenArticle'> & {
+  frame: Corrections;
+  item: RecentItem;
+  record: FeatureRecord;
+  taxonomy: unknown;
+};
 
 export function RecentArticleCard(props: Props) {
-  const { item, record, taxonomy, busy, tagEditorTarget, setTagEditorTarget, runMutation, takeMemoryOrReload, onOpenArticle } = props;
+  const { item, record, taxonomy, busy, tagEditorTarget, setTagEditorTarget, frame, onOpenArticle } = props;
   const title = articleTitle(item);
   const key = articleKey(item);
   const id = idOf(item.id);
@@ -51,8 +53,7 @@ export function RecentArticleCard(props: Props) {
           record={record}
           taxonomy={taxonomy}
           busy={busy}
-          runMutation={runMutation}
-          takeMemoryOrReload={takeMemoryOrReload}
+          frame={frame}
           setTagEditorTarget={setTagEditorTarget}
         />
       )}

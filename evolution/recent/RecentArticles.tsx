@@ -6,12 +6,15 @@ import { EmptyNote, PagedList } from '../frame/pieces';
 import { basisName } from '../frame/labels';
 import { listOf, numberOf, recordOf, textOf } from '../frame/read';
 import { articleKey, featureFinder } from './tags';
-import type { Cohorts, PublishedRecent, RecentItem, SectionProps } from '../frame/types';
+import type { Cohorts, Corrections, PublishedRecent, RecentItem, SectionProps } from '../frame/types';
+
+type Props = Pick<SectionProps, 'memory' | 'sectionMemory' | 'isEmpty' | 'busy' | 'tagEditorTarget' | 'setTagEditorTarget' | 'onOpenArticle'> &
+  Corrections;
 
 const DEFAULT_WINDOW_DAYS = 7;
 
 /** The 近作 section: the snapshot's baseline, then one card per recent article. */
-export function RecentArticles(props: SectionProps) {
+export function RecentArticles(props: Props) {
   const { memory, sectionMemory, isEmpty } = props;
   if (!sectionMemory || isEmpty) return null;
   const recent = recordOf<PublishedRecent>(memory?.publishedRecent) ?? {};
@@ -47,8 +50,7 @@ export function RecentArticles(props: SectionProps) {
                 busy={props.busy}
                 tagEditorTarget={props.tagEditorTarget}
                 setTagEditorTarget={props.setTagEditorTarget}
-                runMutation={props.runMutation}
-                takeMemoryOrReload={props.takeMemoryOrReload}
+                frame={props}
                 onOpenArticle={props.onOpenArticle}
               />
             );

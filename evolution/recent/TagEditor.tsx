@@ -1,32 +1,26 @@
 import { useState } from 'preact/hooks';
-import { apiRequest } from '../../core/request';
 import { CardButton } from '../frame/pieces';
 import { featureDimensions } from '../frame/labels';
-import { applyPick, editorOptions, saveBody, selectedValue, storedValue } from './tags';
+import { saveTags } from './requests';
+import { applyPick, editorOptions, selectedValue, storedValue } from './tags';
 import type { TagChanges } from './tags';
-import type { FeatureRecord, MutationAnswer, RecentItem, SectionProps } from '../frame/types';
+import type { Corrections, FeatureRecord, RecentItem, SectionProps } from '../frame/types';
 
-export const FEATURES_PATH = '/wechat/evolution/features';
-
-type Props = Pick<SectionProps, 'busy' | 'runMutation' | 'takeMemoryOrReload' | 'setTagEditorTarget'> & {
+type Props = Pick<SectionProps, 'busy' | 'setTagEditorTarget'> & {
+  frame: Corrections;
   item: RecentItem;
   record: FeatureRecord;
   taxonomy: unknown;
 };
 
 /** The operator's overrides for one article. The changes live here, so a failed save keeps them. */
-export function TagEditor({ item, record, taxonomy, busy, runMutation, takeMemoryOrReload, setTagEditorTarget }: Props) {
+export function TagEditor({ item, record, taxonomy, busy, frame, setTagEditorTarget }: Props) {
   const [changes, setChanges] = useState<TagChanges>({});
   const hasChanges = Object.keys(changes).length > 0;
 
   function save() {
     if (busy || !hasChanges) return;
-    const body = saveBody(item, changes);
-    void runMutation(async () => {
-      const answer = await apiRequest<MutationAnswer>(FEATURES_PATH, { method: 'PUT', body });
-      await takeMemoryOrReload(answer);
-      setTagEditorTarget('');
-    }, '标签已保存，分组已更新');
+    saveTags(frame, item, changes, () => setTagEditorTarget(''));
   }
 
   return (

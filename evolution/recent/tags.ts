@@ -106,8 +106,6 @@ export function saveBody(item: RecentItem, changes: TagChanges): FeatureSaveBody
   return { features: [entry] };
 }
 
-/** A count inside a sentence: the plain integer, or "—". */
-
 /** "标题 … 字" with the verified body's figures, or the note that none was verified. */
 export function statsLine(stats: Record<string, unknown>): string {
   const head = `标题 ${figureText(stats.titleLength)} 字`;

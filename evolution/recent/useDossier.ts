@@ -2,11 +2,9 @@ import { useState } from 'preact/hooks';
 import { apiRequest, errorMessage } from '../../core/request';
 import { screenGuard } from '../../core/guard';
 
-export type DossierAnswer = { observations?: unknown; predictions?: unknown; reviews?: unknown };
+import { dossierPath } from './requests';
 
-export function dossierPath(id: string): string {
-  return `/wechat/evolution/articles/${encodeURIComponent(id)}`;
-}
+export type DossierAnswer = { observations?: unknown; predictions?: unknown; reviews?: unknown };
 
 /**
  * An article's dossier, read afresh at every opening of its fold. Closing the fold lets the read

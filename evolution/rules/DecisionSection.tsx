@@ -1,15 +1,15 @@
 import './DecisionSection.css';
-import { apiRequest } from '../../core/request';
 import { formatDateTime } from '../../core/format';
 import { decisionActionLabels, labelOf } from '../frame/labels';
 import { CardButton, CardHead, EmptyNote, PagedList, Pill, SectionCard } from '../frame/pieces';
-import { idOf, listOf, recordOf, recordPath, textOf } from '../frame/read';
+import { idOf, listOf, recordOf, textOf } from '../frame/read';
+import { withdrawDecision } from './requests';
 import { canWithdrawDecision, decisionEvidenceLine, decisionTypeName } from './rules';
-import type { Decision, MutationAnswer, SectionProps } from '../frame/types';
+import type { Corrections, Decision, SectionProps } from '../frame/types';
 
-const WITHDRAW_QUESTION = '撤回这条 AI 决策？相应的记忆或标签也会被调整。';
+type Props = Pick<SectionProps, 'memory' | 'sectionMemory' | 'isEmpty' | 'busy'> & Corrections;
 
-export function DecisionSection(props: SectionProps) {
+export function DecisionSection(props: Props) {
   const { memory, sectionMemory, isEmpty } = props;
   if (!sectionMemory || !memory || isEmpty) return null;
   const decisions = listOf(memory.decisions)
@@ -30,21 +30,6 @@ export function DecisionSection(props: SectionProps) {
       ))}
     </PagedList>
   );
-}
-
-/**
- * Withdraws an AI decision after the operator confirms; the service may adjust the rule or tags it
- * made, so its whole memory is taken, or loaded afresh when the answer has none.
- */
-export function withdrawDecision(props: Pick<SectionProps, 'runMutation' | 'takeMemoryOrReload'>, id: unknown): void {
-  if (!window.confirm(WITHDRAW_QUESTION)) return;
-  void props.runMutation(async () => {
-    const answer = await apiRequest<MutationAnswer>(recordPath('/wechat/evolution/decisions', id, '/override'), {
-      method: 'POST',
-      body: { actor: 'human' },
-    });
-    await props.takeMemoryOrReload(recordOf<MutationAnswer>(answer) ?? {});
-  }, '已撤回这条 AI 决策');
 }
 
 type CardProps = { decision: Decision; busy: boolean; onWithdraw: () => void };

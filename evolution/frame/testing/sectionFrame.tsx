@@ -135,7 +135,6 @@ function Frame({ Body, options, mocks, held }: FrameProps) {
         sectionMemory={options.sectionMemory === undefined ? memory : options.sectionMemory}
         isEmpty={options.isEmpty ?? false}
         busy={evolution.busy}
-        active
         tagEditorTarget={evolution.tagEditorTarget}
         setTagEditorTarget={evolution.setTagEditorTarget}
         selectSection={(section) => {
@@ -143,7 +142,6 @@ function Frame({ Body, options, mocks, held }: FrameProps) {
           evolution.selectSection(section);
         }}
         runMutation={evolution.runMutation}
-        loadMemory={evolution.loadMemory}
         updateMemory={evolution.updateMemory}
         takeMemoryOrReload={evolution.takeMemoryOrReload}
         ruleInput={evolution.ruleInput}
@@ -162,12 +160,10 @@ export function sectionProps(memory: EvolutionMemory | null, overrides: Partial<
     sectionMemory: memory,
     isEmpty: false,
     busy: false,
-    active: true,
     tagEditorTarget: '',
     setTagEditorTarget: vi.fn(),
     selectSection: vi.fn(),
     runMutation: vi.fn(),
-    loadMemory: vi.fn(),
     updateMemory: vi.fn(),
     takeMemoryOrReload: vi.fn(),
     ruleInput: '',
