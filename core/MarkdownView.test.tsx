@@ -1,6 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MarkdownView } from './MarkdownView';
+import { MARKDOWN_PART_CHARS } from './markdownParts';
 import { openExternal } from './openExternal';
 
 vi.mock('./openExternal', () => ({ openExternal: vi.fn(async () => {}) }));
@@ -116,5 +117,32 @@ describe('MarkdownView', () => {
       expect(openExternal).not.toHaveBeenCalled();
       expect(onImage).not.toHaveBeenCalled();
     });
+  });
+
+  // Whatever the length, a frame renders one bounded part; the text still ends up whole.
+  describe.each([1_000, 10_000, 100_000])('with a text of %i characters', (length) => {
+    const paragraph = `${'很长的段落文字'.repeat(40)}\n\n`;
+    const text = `# 开头\n\n${paragraph.repeat(Math.ceil(length / paragraph.length))}`.slice(0, length) + '\n\n结尾段落';
+    const words = (node: Element | null) => (node?.textContent ?? '').replace(/\s/g, '').length;
+
+    it('renders at most one part at first and the whole over the next frames', async () => {
+      const { container } = render(<MarkdownView text={text} />);
+      const view = container.querySelector('.markdown-view');
+      expect(words(view)).toBeLessThanOrEqual(MARKDOWN_PART_CHARS);
+      expect(view?.querySelector('h1')?.textContent).toBe('开头');
+      for (let frame = 0; frame <= length / MARKDOWN_PART_CHARS * 2 && !view?.textContent?.includes('结尾段落'); frame += 1) {
+        await act(() => new Promise((done) => requestAnimationFrame(() => done(undefined))));
+      }
+      expect(view?.textContent).toContain('结尾段落');
+      expect(words(view)).toBe(text.replace(/[\s#]/g, '').length);
+    });
+  });
+
+  it('starts again from the first part when the text changes midway', async () => {
+    const long = '旧的段落\n\n'.repeat(MARKDOWN_PART_CHARS);
+    const { container, rerender } = render(<MarkdownView text={long} />);
+    rerender(<MarkdownView text="新的摘要" />);
+    await act(() => new Promise((done) => requestAnimationFrame(() => done(undefined))));
+    expect(container.querySelector('.markdown-view')?.textContent?.trim()).toBe('新的摘要');
   });
 });

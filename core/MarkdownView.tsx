@@ -1,7 +1,8 @@
 import './MarkdownView.css';
-import { useMemo } from 'preact/hooks';
+import { useEffect, useMemo, useState } from 'preact/hooks';
 import type { TargetedMouseEvent } from 'preact';
 import { renderMarkdown } from './markdown';
+import { splitMarkdown } from './markdownParts';
 import { openExternal } from './openExternal';
 
 type Props = {
@@ -11,17 +12,43 @@ type Props = {
 };
 
 export function MarkdownView({ text, empty = '', onImage }: Props) {
-  const html = useMemo(() => renderMarkdown(text), [text]);
-  if (!html) return empty ? <p class="note">{empty}</p> : null;
+  const { parts, isComplete } = useRenderedParts(text);
+  const shown = parts.filter((html) => html !== '');
+  if (shown.length === 0) return isComplete && empty ? <p class="note">{empty}</p> : null;
+  const events = {
+    onClick: (event: TargetedMouseEvent<HTMLDivElement>) => followTap(event, onImage),
+    // Sanitizing already drops forms; should one ever get through, it still cannot send the page away.
+    onSubmit: (event: Event) => event.preventDefault(),
+  };
+  if (shown.length === 1 && isComplete) return <div class="markdown-view" {...events} dangerouslySetInnerHTML={{ __html: shown[0] }} />;
   return (
-    <div
-      class="markdown-view"
-      onClick={(event) => followTap(event, onImage)}
-      // Sanitizing already drops forms; should one ever get through, it still cannot send the page away.
-      onSubmit={(event) => event.preventDefault()}
-      dangerouslySetInnerHTML={{ __html: html }}
-    />
+    <div class="markdown-view" {...events}>
+      {shown.map((html, index) => (
+        <div class="markdown-view-part" key={index} dangerouslySetInnerHTML={{ __html: html }} />
+      ))}
+    </div>
   );
+}
+
+/**
+ * The text rendered a part at a time: the first part at once, each further one in the next frame,
+ * so a long text shows whole without a long task. Each part is rendered once while the text stays.
+ */
+function useRenderedParts(text: unknown): { parts: string[]; isComplete: boolean } {
+  const sources = useMemo(() => splitMarkdown(typeof text === 'string' ? text.trim() : ''), [text]);
+  const rendered = useMemo<string[]>(() => [], [sources]);
+  const [progress, setProgress] = useState({ sources, count: 1 });
+  const count = progress.sources === sources ? progress.count : 1;
+  const isComplete = count >= sources.length;
+
+  useEffect(() => {
+    if (isComplete) return;
+    const frame = requestAnimationFrame(() => setProgress({ sources, count: count + 1 }));
+    return () => cancelAnimationFrame(frame);
+  }, [sources, count, isComplete]);
+
+  for (let index = rendered.length; index < Math.min(count, sources.length); index += 1) rendered.push(renderMarkdown(sources[index]));
+  return { parts: rendered.slice(0, count), isComplete };
 }
 
 function followTap(event: TargetedMouseEvent<HTMLDivElement>, onImage?: (url: string) => void) {

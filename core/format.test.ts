@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDateTime, formatFileSize, formatFullDateTime, formatNumber, formatShanghaiDay, formatShortDateTime } from './format';
+import { LINE_CHARS, TITLE_CHARS, clipText, formatDateTime, formatFileSize, formatFullDateTime, formatNumber, formatShanghaiDay, formatShortDateTime } from './format';
 
 // The unit tests run with TZ=America/New_York: every time here must still come out in Shanghai.
 describe('formatDateTime', () => {
@@ -145,5 +145,41 @@ describe('formatFileSize', () => {
     const text = formatFileSize(8 * 1024 * 1024);
     expect(text).toBe('8\u00a0MB');
     expect(text).not.toMatch(/[ \t\n]/);
+  });
+});
+
+describe('clipText', () => {
+  it.each([
+    ['a title that fits', '标题', 5, '标题'],
+    ['exactly the bound', '一二三四五', 5, '一二三四五'],
+    ['one over the bound', '一二三四五六', 5, '一二三四…'],
+    ['spaces before the cut', 'ab      cdefgh', 6, 'ab…'],
+    ['a pair that the cut would split', 'a😀😀', 3, 'a…'],
+    ['not text', 42, 5, ''],
+    ['missing', undefined, 5, ''],
+  ])('%s', (_case, text, max, shown) => {
+    expect(clipText(text, max)).toBe(shown);
+  });
+
+  // What a row or a card lays out stays the same size whatever the service sends.
+  describe.each([1_000, 10_000, 100_000])('a text of %i characters', (length) => {
+    it.each([
+      ['plain text', '段落文字，'.repeat(length / 5)],
+      ['a title', '这是一个很长的标题'.repeat(length / 9)],
+      ['list-like text', '- 第一条观察\n'.repeat(length / 8)],
+      ['emoji', '😀'.repeat(length / 2)],
+    ])('%s is cut to the bound, a head of the text and an ellipsis', (_kind, text) => {
+      for (const max of [TITLE_CHARS, LINE_CHARS]) {
+        const clipped = clipText(text, max);
+        expect(clipped.length).toBeLessThanOrEqual(max);
+        if (text.length > max) {
+          expect(clipped.endsWith('…')).toBe(true);
+          expect(text.startsWith(clipped.slice(0, -1))).toBe(true);
+          expect(clipped.length).toBeGreaterThan(max - 10);
+        } else {
+          expect(clipped).toBe(text);
+        }
+      }
+    });
   });
 });

@@ -127,6 +127,29 @@ export function formatNumber(value: unknown): string {
   return groupPlainNumber(number) ?? intlNumber(number);
 }
 
+// The service's texts are outside input: a title or a note may be any length, and laying out a
+// hundred thousand characters holds a phone's main thread for seconds. A row or a card shows a bounded
+// head of such a text; the screen that opens the record shows it whole.
+/** Rows, pills and choices: far above any real title (a WeChat title holds at most 64 characters). */
+export const TITLE_CHARS = 120;
+/** A line, note or claim inside a card or a banner. */
+export const LINE_CHARS = 2_000;
+const ELLIPSIS = '…';
+
+/**
+ * The text as it is when it has at most `max` characters, else its first characters and "…", `max`
+ * in all (UTF-16 units, a surrogate pair kept whole). Looks at no more than `max` characters of the
+ * text, so a row costs the same whatever the service sends. Anything but text gives the empty text.
+ */
+export function clipText(text: unknown, max: number): string {
+  if (typeof text !== 'string') return '';
+  if (text.length <= max) return text;
+  let end = Math.max(0, max - ELLIPSIS.length);
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return text.slice(0, end).trimEnd() + ELLIPSIS;
+}
+
 // A no-break space: a figure and its unit never part at the end of a line.
 const UNIT_SPACE = '\u00a0';
 const SIZE_UNITS = ['B', 'KB', 'MB', 'GB'];

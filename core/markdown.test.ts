@@ -161,6 +161,23 @@ describe('renderMarkdown', () => {
     vi.doUnmock('marked');
   });
 
+  // A run of spaces once cost marked n² steps: 100,000 took seconds here and far longer on a phone.
+  it.each([
+    ['inside a paragraph', `前${' '.repeat(100_000)}后`],
+    ['inside emphasis', `*强${' '.repeat(100_000)}调*`],
+    ['at the end of a line', `行尾${' '.repeat(100_000)}\n下一行`],
+  ])('renders a run of 100,000 spaces %s within a bounded time, collapsed', (_where, text) => {
+    const started = performance.now();
+    const view = fragment(renderMarkdown(text));
+    expect(performance.now() - started).toBeLessThan(1_000);
+    expect(view.textContent?.length).toBeLessThan(100);
+  });
+
+  it('keeps a code block\'s runs of spaces up to 64 long', () => {
+    const line = `a${' '.repeat(64)}b`;
+    expect(fragment(renderMarkdown(`\`\`\`\n${line}\n\`\`\``)).querySelector('code')?.textContent).toBe(`${line}\n`);
+  });
+
   describe('with hostile input', () => {
     const html = renderMarkdown(HOSTILE);
     const view = fragment(html);

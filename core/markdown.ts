@@ -14,6 +14,12 @@ const CHECKED_TASK_BOX = '<span class="md-task-box is-checked" aria-hidden="true
 const INPUT_TAG = /<input\b((?:[^>"']|"[^"]*"|'[^']*')*)>/gi;
 const TAG_ATTRIBUTE = /([^\s"'>/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'=<>`]+)))?/g;
 
+// marked's inline text rule looks ahead over a run of spaces from each space in it, so one run of
+// n spaces costs n² steps: 100,000 of them took 12 s on a slowed phone. A page shows a run as one
+// space outside code anyway; 64 keep every indentation and any aligned code that is not absurd.
+const LONG_SPACE_RUN = / {65,}/g;
+const SPACE_RUN = ' '.repeat(64);
+
 const ALLOWED_URL = /^(?:https?:|mailto:|\/api\/media\/|data:image\/)/i;
 const URL_ATTRIBUTES = new Set(['href', 'src', 'xlink:href', 'poster', 'background', 'cite']);
 
@@ -45,7 +51,7 @@ export function renderMarkdown(text: unknown): string {
   if (!source) return '';
   let html: string;
   try {
-    html = markdown.parse(source, { async: false });
+    html = markdown.parse(source.replace(LONG_SPACE_RUN, SPACE_RUN), { async: false });
   } catch {
     return '';
   }
