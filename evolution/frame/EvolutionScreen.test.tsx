@@ -146,6 +146,29 @@ describe('the section tabs', () => {
     expect(tab(name)).toBeTruthy();
   });
 
+  it('fades the edge behind which more tabs wait, following the scroll', async () => {
+    serve(memoryWith());
+    await showScreen();
+    const strip = screen.getByRole('tablist', { name: '进化分区' });
+    const box = { scrollLeft: 0, clientWidth: 360, scrollWidth: 720 };
+    for (const key of Object.keys(box) as (keyof typeof box)[]) {
+      Object.defineProperty(strip, key, { configurable: true, get: () => box[key] });
+    }
+    const scrollTo = (left: number) => {
+      box.scrollLeft = left;
+      fireEvent.scroll(strip);
+    };
+    scrollTo(0);
+    expect(strip.dataset.fade).toBe('end');
+    scrollTo(120);
+    expect(strip.dataset.fade).toBe('start end');
+    scrollTo(360);
+    expect(strip.dataset.fade).toBe('start');
+    box.scrollWidth = 360;
+    scrollTo(0);
+    expect(strip.dataset.fade).toBe('');
+  });
+
   it('is one tab list with a roving focus that wraps around', async () => {
     serve(memoryWith());
     await showScreen();

@@ -20,6 +20,30 @@ export function sectionTabId(idBase: string, section: SectionId): string {
 
 export function SectionTabs({ section, badges, idBase, onSelect }: Props) {
   const strip = useRef<HTMLDivElement>(null);
+  const markEdges = useRef(() => {});
+
+  // An edge behind which more tabs wait fades out, so a strip wider than the screen shows that it
+  // scrolls. Written straight onto the node: scrolling must not re-render the tabs.
+  useEffect(() => {
+    const node = strip.current;
+    if (!node) return;
+    markEdges.current = () => {
+      const before = node.scrollLeft > 1;
+      const after = node.scrollLeft + node.clientWidth < node.scrollWidth - 1;
+      node.dataset.fade = [before ? 'start' : '', after ? 'end' : ''].join(' ').trim();
+    };
+    markEdges.current();
+    node.addEventListener('scroll', markEdges.current, { passive: true });
+    const resized = typeof ResizeObserver === 'function' ? new ResizeObserver(() => markEdges.current()) : null;
+    resized?.observe(node);
+    return () => {
+      node.removeEventListener('scroll', markEdges.current);
+      resized?.disconnect();
+    };
+  }, []);
+
+  // A badge that comes or goes changes how far the strip reaches.
+  useEffect(() => markEdges.current());
 
   // The chosen tab comes into view: centred sideways, moved the least distance up or down. In the
   // next frame, so the new section's layout is not forced inside the tap's own task.
