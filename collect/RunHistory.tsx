@@ -4,6 +4,7 @@ import { ChevronDown } from 'lucide-preact';
 import type { PickedArticle } from '../core/pickedArticle';
 import { changeArticleId, changeLine, changeTitle, runChanges, runKey, runStatusLabel, runSummary } from './runRecord';
 import type { RunChange, RunRecord } from './types';
+import { LINE_CHARS, TITLE_CHARS, clipText } from '../core/format';
 
 type Props = {
   runs: RunRecord[];
@@ -41,7 +42,7 @@ export function RunHistory({ runs, onOpenArticle }: Props) {
             >
               <span class="run-history-main">
                 <span class="run-history-label">{runStatusLabel(run.status)}</span>
-                <span class="run-history-meta">{runSummary(run)}</span>
+                <span class="run-history-meta">{clipText(runSummary(run), LINE_CHARS)}</span>
               </span>
               <ChevronDown size={18} aria-hidden="true" class="run-history-chevron" />
             </button>
@@ -70,8 +71,8 @@ function RunChanges({ id, changes, onOpenArticle }: RunChangesProps) {
         const articleId = changeArticleId(change);
         const body = (
           <>
-            <span class="run-history-change-title">{title}</span>
-            <span class="run-history-change-line">{changeLine(change)}</span>
+            <span class="run-history-change-title">{clipText(title, TITLE_CHARS)}</span>
+            <span class="run-history-change-line">{clipText(changeLine(change), LINE_CHARS)}</span>
           </>
         );
         return (

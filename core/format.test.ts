@@ -155,8 +155,6 @@ describe('clipText', () => {
     ['one over the bound', '一二三四五六', 5, '一二三四…'],
     ['spaces before the cut', 'ab      cdefgh', 6, 'ab…'],
     ['a pair that the cut would split', 'a😀😀', 3, 'a…'],
-    ['not text', 42, 5, ''],
-    ['missing', undefined, 5, ''],
   ])('%s', (_case, text, max, shown) => {
     expect(clipText(text, max)).toBe(shown);
   });

@@ -139,10 +139,9 @@ const ELLIPSIS = '…';
 /**
  * The text as it is when it has at most `max` characters, else its first characters and "…", `max`
  * in all (UTF-16 units, a surrogate pair kept whole). Looks at no more than `max` characters of the
- * text, so a row costs the same whatever the service sends. Anything but text gives the empty text.
+ * text, so a row costs the same whatever the service sends.
  */
-export function clipText(text: unknown, max: number): string {
-  if (typeof text !== 'string') return '';
+export function clipText(text: string, max: number): string {
   if (text.length <= max) return text;
   let end = Math.max(0, max - ELLIPSIS.length);
   const last = text.charCodeAt(end - 1);

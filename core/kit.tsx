@@ -2,7 +2,7 @@ import './kit.css';
 import { useEffect, useRef } from 'preact/hooks';
 import type { ComponentChildren, Ref } from 'preact';
 import { ArrowLeft, RefreshCw } from 'lucide-preact';
-import { formatDateTime, formatNumber } from './format';
+import { LINE_CHARS, TITLE_CHARS, clipText, formatDateTime, formatNumber } from './format';
 
 type ScreenProps = {
   header?: ComponentChildren;
@@ -71,7 +71,7 @@ export function ErrorBanner({ error, onRetry, disabled = false }: ErrorBannerPro
   if (!error) return null;
   return (
     <div class="error-banner" role="alert">
-      <span class="error-banner-text">{error}</span>
+      <span class="error-banner-text">{clipText(error, LINE_CHARS)}</span>
       {onRetry && (
         <button type="button" class="text-button error-banner-retry" onClick={onRetry} disabled={disabled}>
           重试
@@ -87,7 +87,7 @@ type NoticeProps = { text: string; tone?: 'success' | 'info' | 'warning' };
 export function Notice({ text, tone = 'success' }: NoticeProps) {
   return (
     <p class={`notice notice-${tone}`} role="status">
-      {text}
+      {clipText(text, LINE_CHARS)}
     </p>
   );
 }
@@ -123,9 +123,9 @@ export function ArticleRow({ item, onClick, byReaders = false, showUnit = false 
   return (
     <button type="button" class="article-row" onClick={onClick}>
       <span class="article-row-main">
-        <span class="article-row-title">{textOr(item.title, '无标题')}</span>
+        <span class="article-row-title">{clipText(textOr(item.title, '无标题'), TITLE_CHARS)}</span>
         <span class="article-row-meta">
-          {textOr(item.author, '未署名')} · {formatDateTime(when)}
+          {clipText(textOr(item.author, '未署名'), TITLE_CHARS)} · {formatDateTime(when)}
         </span>
       </span>
       <span class="article-row-figure">

@@ -1,4 +1,4 @@
-import { formatDateTime, formatNumber } from '../core/format';
+import { TITLE_CHARS, clipText, formatDateTime, formatNumber } from '../core/format';
 import type { HomeRecord } from '../core/homeCache';
 import type { MetricItem } from '../core/kit';
 
@@ -50,7 +50,7 @@ export function fieldsOf(value: unknown): Fields {
 
 export function accountName(data: Fields): string {
   const name = fieldsOf(data.account).name;
-  return typeof name === 'string' && name.trim() ? name : '我的公众号';
+  return typeof name === 'string' && name.trim() ? clipText(name, TITLE_CHARS) : '我的公众号';
 }
 
 export function isEmptyAccount(data: Fields): boolean {

@@ -2,7 +2,7 @@ import './ReviewScreen.css';
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { ChevronRight } from 'lucide-preact';
 import { DetailBar, ErrorBanner, Notice, Screen, ScreenHeading } from '../core/kit';
-import { formatDateTime } from '../core/format';
+import { TITLE_CHARS, clipText, formatDateTime } from '../core/format';
 import { SubmissionScreen } from './SubmissionScreen';
 import { countText, textOf } from './submissions';
 import { useSubmissionList } from './useSubmissionList';
@@ -155,9 +155,9 @@ function SubmissionRow({ item, onOpen }: { item: Submission; onOpen: (id: string
       {/* The kit's row look, with a chevron where an article row has its figure. */}
       <button type="button" class="article-row" data-submission-id={item.id} onClick={() => onOpen(item.id)}>
         <span class="article-row-main">
-          <span class="article-row-title">{textOf(item.article.title) || '无标题'}</span>
+          <span class="article-row-title">{clipText(textOf(item.article.title), TITLE_CHARS) || '无标题'}</span>
           <span class="article-row-meta">
-            {textOf(item.article.author) || '未署名'} · {formatDateTime(item.createdAt)}
+            {clipText(textOf(item.article.author), TITLE_CHARS) || '未署名'} · {formatDateTime(item.createdAt)}
           </span>
         </span>
         <ChevronRight class="review-row-chevron" size={20} aria-hidden="true" />

@@ -2,7 +2,7 @@ import './SubmissionScreen.css';
 import { useEffect, useRef } from 'preact/hooks';
 import { ChevronDown } from 'lucide-preact';
 import { DetailBar, ErrorBanner, Notice, Screen } from '../core/kit';
-import { formatDateTime } from '../core/format';
+import { LINE_CHARS, TITLE_CHARS, clipText, formatDateTime } from '../core/format';
 import { MarkdownView } from '../core/MarkdownView';
 import { CoverPicker } from './CoverPicker';
 import { statusLabel, textOf, titleOf } from './submissions';
@@ -94,12 +94,12 @@ export function SubmissionScreen({ item, onBack, onImage, onDone, onRefresh }: P
       <article class="submission" aria-busy={review.busyAction === 'refresh'}>
         <h2 class="submission-title">{titleOf(submission)}</h2>
         <p class="note">
-          {textOf(submission.article.author) || '未署名'} · {formatDateTime(submission.createdAt)}
+          {clipText(textOf(submission.article.author), TITLE_CHARS) || '未署名'} · {formatDateTime(submission.createdAt)}
         </p>
         {reviewNote && (
           <aside class="submission-review-note">
             <strong>拒绝说明</strong>
-            {`\u3000${reviewNote}`}
+            {`\u3000${clipText(reviewNote, LINE_CHARS)}`}
           </aside>
         )}
         <ErrorBanner error={textOf(submission.lastError)} />

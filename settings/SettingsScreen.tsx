@@ -3,6 +3,7 @@ import { useState } from 'preact/hooks';
 import { BrandMark } from '../core/BrandMark';
 import { APP_VERSION } from '../core/config';
 import { DetailBar, ErrorBanner, Notice, Screen } from '../core/kit';
+import { TITLE_CHARS, clipText } from '../core/format';
 import { isNewerRelease, shownVersion } from './release';
 import type { Release } from './release';
 import { useRelease } from './useRelease';
@@ -76,7 +77,7 @@ function VersionFigure({ label, value, isNewer = false }: { label: string; value
   return (
     <div class={isNewer ? 'settings-version settings-version-newer' : 'settings-version'}>
       <dt class="figure-label">{label}</dt>
-      <dd class="figure-value settings-version-value">{value}</dd>
+      <dd class="figure-value settings-version-value">{clipText(value, TITLE_CHARS)}</dd>
     </div>
   );
 }

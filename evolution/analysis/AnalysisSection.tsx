@@ -1,4 +1,5 @@
 import './AnalysisSection.css';
+import { LINE_CHARS, TITLE_CHARS, clipText } from '../../core/format';
 import { MarkdownView } from '../../core/MarkdownView';
 import { totalBasisName } from '../frame/labels';
 import { EmptyNote, Fold, SectionCard } from '../frame/pieces';
@@ -36,8 +37,8 @@ function ReviewBaselineComparison({ comparison }: { comparison: ReviewComparison
   return (
     <section class="evolution-box analysis-section-comparison" aria-label="复盘基准对照">
       <p class="evolution-claim">{changed ? '复盘后样本或基准已变化' : '复盘基准'}</p>
-      <p class="evolution-line">复盘时　{previous ? describeBaseline(previous) : '未记录'}</p>
-      <p class="evolution-line">当前　{describeBaseline(comparison.current)}</p>
+      <p class="evolution-line">复盘时　{previous ? clipText(describeBaseline(previous), LINE_CHARS) : '未记录'}</p>
+      <p class="evolution-line">当前　{clipText(describeBaseline(comparison.current), LINE_CHARS)}</p>
       {changed && <p class="evolution-warning">下方保留原复盘。判断新选题时，请核对本轮分组和样本。</p>}
     </section>
   );
@@ -60,7 +61,7 @@ function ReviewVersions({ versions }: { versions: ReviewVersion[] }) {
             <option value="">选择复盘版本</option>
             {versions.map((version, index) => (
               <option key={index} value={idOf(recordOf<ReviewVersion>(version)?.id)}>
-                {versionOptionText(version, index, total)}
+                {clipText(versionOptionText(version, index, total), TITLE_CHARS)}
               </option>
             ))}
           </select>
@@ -70,7 +71,7 @@ function ReviewVersions({ versions }: { versions: ReviewVersion[] }) {
       )}
       {review.error && (
         <p class="evolution-alert" role="alert">
-          {review.error}
+          {clipText(review.error, LINE_CHARS)}
         </p>
       )}
       {review.version && <ShownVersion version={review.version} />}
@@ -93,14 +94,14 @@ function ShownVersion({ version }: { version: ReviewVersionDetail }) {
       {entriesOf(version.samples).map(([basis, list]) => {
         const samples = listOf(list);
         return (
-          <Fold key={basis} title={`${totalBasisName(basis)} · 当时样本 ${samples.length} 篇`}>
+          <Fold key={basis} title={`${clipText(totalBasisName(basis), TITLE_CHARS)} · 当时样本 ${samples.length} 篇`}>
             <Lines texts={samples.map((sample) => reviewSampleLine(recordOf(sample)))} />
           </Fold>
         );
       })}
       <Lines texts={listOf(version.evidence).map((entry) => reviewEvidenceLine(recordOf(entry)))} />
       <Lines texts={listOf<WordingItem>(wording.items).map(wordingLine)} />
-      {apply && <p class="evolution-line analysis-section-apply">{apply}</p>}
+      {apply && <p class="evolution-line analysis-section-apply">{clipText(apply, LINE_CHARS)}</p>}
     </div>
   );
 }
@@ -111,7 +112,7 @@ function Lines({ texts }: { texts: string[] }) {
     <ul class="analysis-section-lines">
       {texts.map((text, index) => (
         <li key={index} class="evolution-line">
-          {text}
+          {clipText(text, LINE_CHARS)}
         </li>
       ))}
     </ul>

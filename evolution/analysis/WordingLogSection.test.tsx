@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/preact';
+import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { sectionProps } from '../frame/testing/sectionFrame';
 import type { EvolutionMemory, SectionProps } from '../frame/types';
@@ -22,9 +22,9 @@ function renderSection(memory: EvolutionMemory | null, overrides: Partial<Sectio
 const blockTexts = () => [...document.querySelectorAll('.markdown-view')].map((view) => view.firstElementChild?.textContent);
 
 describe('WordingLogSection', () => {
-  it('renders the rounds newest first, undated last, and hands image taps on', () => {
+  it('renders the rounds newest first, undated last, and hands image taps on', async () => {
     const { props } = renderSection({ evolutionLog: LOG, evolutionLogLimit: 5 });
-    expect(blockTexts()).toEqual(['2024-05-03T09:30 第三轮', '2024-05-02 23:59 第二轮', '2024-05-01 10:00 第一轮', '前言：只记新问题']);
+    await waitFor(() => expect(blockTexts()).toEqual(['2024-05-03T09:30 第三轮', '2024-05-02 23:59 第二轮', '2024-05-01 10:00 第一轮', '前言：只记新问题']));
     expect(screen.getByRole('heading', { level: 3, name: '开头' })).toBeTruthy();
     fireEvent.click(screen.getByRole('img', { name: '原句截图' }));
     expect(props.onImage).toHaveBeenCalledWith(expect.stringMatching(/\/api\/media\/s1\/file$/));
@@ -62,5 +62,15 @@ describe('WordingLogSection', () => {
     const next = { evolutionLog: '## 2024-05-02 10:00 新的\n## 2024-05-01 10:00 旧的' };
     rerender(<WordingLogSection {...props} memory={next} sectionMemory={next} />);
     expect(blockTexts()).toEqual(['2024-05-02 10:00 新的', '2024-05-01 10:00 旧的']);
+  });
+
+  // A log is list-like text: its length sets how many rounds there are, not how many a frame builds.
+  it.each([1_000, 10_000, 100_000])('builds a bounded page of a %i-character log of many rounds', async (length) => {
+    const round = (day: number) => `## 2024-05-${String((day % 28) + 1).padStart(2, '0')} 10:00 第 ${day} 轮\n- 新问题`;
+    const rounds = Math.ceil(length / round(0).length);
+    renderSection({ evolutionLog: Array.from({ length: rounds }, (_, day) => round(day)).join('\n') });
+    expect(document.querySelectorAll('.markdown-view').length).toBeLessThanOrEqual(2);
+    await waitFor(() => expect(document.querySelectorAll('.markdown-view').length).toBe(Math.min(rounds, 20)));
+    if (rounds > 20) expect(screen.getByRole('button', { name: `显示更多（还有 ${rounds - 20} 条）` })).toBeTruthy();
   });
 });

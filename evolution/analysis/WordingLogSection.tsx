@@ -1,7 +1,7 @@
 import './WordingLogSection.css';
 import { useMemo } from 'preact/hooks';
 import { MarkdownView } from '../../core/MarkdownView';
-import { EmptyNote, SectionCard } from '../frame/pieces';
+import { EmptyNote, PagedList, SectionCard } from '../frame/pieces';
 import { numberOf } from '../frame/read';
 import type { SectionProps } from '../frame/types';
 import { splitWordingLog } from './wordingLog';
@@ -19,11 +19,14 @@ export function WordingLogSection({ memory, sectionMemory, isEmpty, onImage }: P
   const limit = numberOf(memory?.evolutionLogLimit) || DEFAULT_LOG_LIMIT;
   return (
     <div class="wording-log-section">
-      {blocks.map((block, index) => (
-        <SectionCard key={index}>
-          <MarkdownView text={block.text} onImage={onImage} />
-        </SectionCard>
-      ))}
+      {/* A log the service never trimmed may hold thousands of rounds: they come twenty at a time. */}
+      <PagedList>
+        {blocks.map((block, index) => (
+          <SectionCard key={index}>
+            <MarkdownView text={block.text} onImage={onImage} />
+          </SectionCard>
+        ))}
+      </PagedList>
       <p class="evolution-small">只保留最近 {limit} 轮，新的在前</p>
     </div>
   );

@@ -1,6 +1,6 @@
 import './CohortSection.css';
 import { useId } from 'preact/hooks';
-import { formatNumber } from '../../core/format';
+import { TITLE_CHARS, clipText, formatNumber } from '../../core/format';
 import { CohortWindowsPanel } from './CohortWindowsPanel';
 import { DimensionGroups } from './DimensionGroups';
 import { EmptyNote } from '../frame/pieces';
@@ -51,7 +51,7 @@ function CohortBody({ cohorts, recentCount }: { cohorts: Cohorts; recentCount: n
           {cells.map((cell) => (
             <div class="evolution-figure" key={cell.label}>
               <dt class="evolution-figure-caption">{cell.label}</dt>
-              <dd class="figure-value cohort-section-value">{cell.value}</dd>
+              <dd class="figure-value cohort-section-value">{clipText(cell.value, TITLE_CHARS)}</dd>
             </div>
           ))}
         </dl>

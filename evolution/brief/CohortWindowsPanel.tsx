@@ -1,4 +1,5 @@
 import './CohortSection.css';
+import { LINE_CHARS, TITLE_CHARS, clipText } from '../../core/format';
 import { Fold } from '../frame/pieces';
 import { overlapLines, windowCells } from './cohorts';
 import { recordOf, textOf } from '../frame/read';
@@ -18,16 +19,16 @@ export function CohortWindowsPanel({ cohorts: raw }: { cohorts: Cohorts | undefi
         <div class="evolution-figures cohort-section-grid">
           {cells.map((cell) => (
             <div class="evolution-figure" key={cell.point}>
-              <span class="evolution-figure-caption">{cell.label}</span>
-              <span class="figure-value cohort-section-value">{cell.value}</span>
-              <progress class="cohort-section-progress" max={cell.max} value={cell.precise} aria-label={`${cell.point} 精确覆盖`} />
-              <span class="evolution-small">{cell.note}</span>
+              <span class="evolution-figure-caption">{clipText(cell.label, TITLE_CHARS)}</span>
+              <span class="figure-value cohort-section-value">{clipText(cell.value, TITLE_CHARS)}</span>
+              <progress class="cohort-section-progress" max={cell.max} value={cell.precise} aria-label={`${clipText(cell.point, TITLE_CHARS)} 精确覆盖`} />
+              <span class="evolution-small">{clipText(cell.note, LINE_CHARS)}</span>
             </div>
           ))}
         </div>
       )}
       <p class="evolution-small">精确观测允许相差 1 小时。同篇可计入两个时点。近似值不用于定时比较。</p>
-      {warning && <p class="evolution-warning">{warning}</p>}
+      {warning && <p class="evolution-warning">{clipText(warning, LINE_CHARS)}</p>}
       {cohorts.truncated === true && (
         <p class="evolution-small">已达到本次取样上限，仅统计最近 {countText(recordOf<{ total?: unknown }>(cohorts.coverage)?.total)} 篇。</p>
       )}
@@ -36,7 +37,7 @@ export function CohortWindowsPanel({ cohorts: raw }: { cohorts: Cohorts | undefi
           <p class="evolution-small">这些特征同时出现，无法分辨各自贡献。</p>
           {overlaps.map((line, index) => (
             <p class="evolution-line" key={index}>
-              {line}
+              {clipText(line, LINE_CHARS)}
             </p>
           ))}
         </Fold>

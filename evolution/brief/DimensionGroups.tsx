@@ -1,5 +1,5 @@
 import './CohortSection.css';
-import { formatNumber } from '../../core/format';
+import { LINE_CHARS, TITLE_CHARS, clipText, formatNumber } from '../../core/format';
 import { Fold } from '../frame/pieces';
 import { SampleList } from './SampleList';
 import { dimensionCoverageText, liftView } from './cohorts';
@@ -42,10 +42,10 @@ function GroupRow({ group, cohorts }: { group: CohortGroup; cohorts: Cohorts }) 
   return (
     <li class="cohort-section-group">
       <div class="cohort-section-group-main">
-        <p class="evolution-line cohort-section-group-value">{textOf(group.value)}</p>
+        <p class="evolution-line cohort-section-group-value">{clipText(textOf(group.value), TITLE_CHARS)}</p>
         <p class="evolution-small">
           {countText(group.count)} 篇 · 中位 {formatNumber(group.medianReads)}
-          {reason && ` · ${reason}`}
+          {reason && ` · ${clipText(reason, LINE_CHARS)}`}
         </p>
         <SampleList ids={group.articleIds} source={cohorts} title="查看样本" />
       </div>

@@ -1,4 +1,5 @@
 import './EvidencePanel.css';
+import { LINE_CHARS, TITLE_CHARS, clipText } from '../../core/format';
 import { CardButton } from '../frame/pieces';
 import { SampleList } from './SampleList';
 import { cohortEvidenceLine, evidenceSamples, matchedTopicLine, trackLine } from './evidence';
@@ -35,10 +36,10 @@ export function EvidencePanel({ evidence: raw, cohorts, status, busy, onAccept, 
   return (
     <div class="evidence-panel">
       <div class="evidence-panel-line">
-        <strong class="evidence-panel-verdict">{line.headline}</strong>
-        <span>{line.basis}</span>
-        {line.overall && <span class="evidence-panel-figure">{line.overall}</span>}
-        {line.matched && <span class="evidence-panel-figure">{line.matched}</span>}
+        <strong class="evidence-panel-verdict">{clipText(line.headline, TITLE_CHARS)}</strong>
+        <span>{clipText(line.basis, TITLE_CHARS)}</span>
+        {line.overall && <span class="evidence-panel-figure">{clipText(line.overall, LINE_CHARS)}</span>}
+        {line.matched && <span class="evidence-panel-figure">{clipText(line.matched, LINE_CHARS)}</span>}
         {acceptStatus !== undefined && (
           <CardButton weight="primary" disabled={busy} onClick={() => onAccept?.(acceptStatus)}>
             采纳建议
@@ -46,16 +47,16 @@ export function EvidencePanel({ evidence: raw, cohorts, status, busy, onAccept, 
         )}
       </div>
       <div class="evidence-panel-comparison">
-        <p class="evolution-line">{formatCohortLine(evidence.value, evidence.count, evidence.medianReads)}</p>
-        <p class="evolution-line">对照　{formatCohortLine(evidence.reference, evidence.referenceCount, evidence.baseline)}</p>
+        <p class="evolution-line">{clipText(formatCohortLine(evidence.value, evidence.count, evidence.medianReads), LINE_CHARS)}</p>
+        <p class="evolution-line">对照　{clipText(formatCohortLine(evidence.reference, evidence.referenceCount, evidence.baseline), LINE_CHARS)}</p>
       </div>
-      {reason && <p class="evolution-line">{reason}</p>}
+      {reason && <p class="evolution-line">{clipText(reason, LINE_CHARS)}</p>}
       {topics.map((entry, index) => (
         <p class="evolution-small" key={`${textOf(entry.topic)}-${index}`}>
-          {matchedTopicLine(entry)}
+          {clipText(matchedTopicLine(entry), LINE_CHARS)}
         </p>
       ))}
-      {trackText && <p class={trackText.warning ? 'evolution-warning' : 'evolution-small'}>{trackText.text}</p>}
+      {trackText && <p class={trackText.warning ? 'evolution-warning' : 'evolution-small'}>{clipText(trackText.text, LINE_CHARS)}</p>}
       <SampleList ids={evidence.articleIds} source={source} title="主组文章" />
       <SampleList ids={evidence.referenceArticleIds} source={source} title="对照文章" />
     </div>

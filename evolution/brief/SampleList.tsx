@@ -1,4 +1,4 @@
-import { formatNumber } from '../../core/format';
+import { TITLE_CHARS, clipText, formatNumber } from '../../core/format';
 import { Fold } from '../frame/pieces';
 import { idOf, listOf, numberOf, recordOf, textOf } from '../frame/read';
 import type { Sample } from '../frame/types';
@@ -17,7 +17,7 @@ export function SampleList({ ids, source, title }: Props) {
       {samples.map((sample, index) => (
         <div key={`${idOf(sample.id)}-${index}`}>
           <p class="evolution-line">
-            {textOf(sample.title) || idOf(sample.id)} · {formatNumber(sample.reads)} 次
+            {clipText(textOf(sample.title) || idOf(sample.id), TITLE_CHARS)} · {formatNumber(sample.reads)} 次
           </p>
           <p class="evolution-small">{ageText(sample.ageHours)}</p>
         </div>

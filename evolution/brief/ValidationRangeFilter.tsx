@@ -1,4 +1,5 @@
 import './ValidationRangeFilter.css';
+import { LINE_CHARS, clipText } from '../../core/format';
 import { SlidersHorizontal } from 'lucide-preact';
 import type { RangeBasis, RangeDays, ValidationRange } from './useValidationRange';
 
@@ -42,7 +43,7 @@ export function ValidationRangeFilter({ range }: { range: ValidationRange }) {
       </div>
       {range.error ? (
         <p class="evolution-alert" role="alert">
-          {range.error}
+          {clipText(range.error, LINE_CHARS)}
         </p>
       ) : (
         range.pending && (

@@ -1,6 +1,7 @@
 import './WritingBrief.css';
 import { useId, useState } from 'preact/hooks';
 import { BadgeCheck, ChevronRight, RefreshCcw } from 'lucide-preact';
+import { LINE_CHARS, TITLE_CHARS, clipText } from '../../core/format';
 import { CardHead, EmptyNote, Fold, Pill, SectionCard } from '../frame/pieces';
 import { dimensionRecord, filterAdvice, topicChoices } from './cohorts';
 import { countText, totalBasisName } from '../frame/labels';
@@ -23,8 +24,8 @@ function BriefBody({ record, advice, selectSection }: BodyProps) {
   const [topic, setTopic] = useState('');
   const selectId = useId();
   const cohorts = recordOf<Cohorts>(record.cohorts);
-  const baseline = textOf(dimensionRecord(cohorts, 'topic')?.baseline) || '—';
-  const basis = totalBasisName(cohorts?.basis);
+  const baseline = clipText(textOf(dimensionRecord(cohorts, 'topic')?.baseline), TITLE_CHARS) || '—';
+  const basis = clipText(totalBasisName(cohorts?.basis), TITLE_CHARS);
   const suggestions = filterAdvice(advice.suggestions, topic);
   const revisit = filterAdvice(advice.revisit, topic);
   const preferences = listOf(advice.preferences).map(textOf).filter((text) => text !== '');
@@ -39,7 +40,7 @@ function BriefBody({ record, advice, selectSection }: BodyProps) {
       <header class="evolution-box writing-brief-head">
         <h2 class="writing-brief-title">下一篇怎么写</h2>
         <p class="evolution-small writing-brief-figures">
-          近 {textOf(cohorts?.days) || '—'} 天 · {basis ? `${basis} ` : ''}阅读中位 {baseline} 次 · {countText(cohorts?.basisCount)} 篇
+          近 {clipText(textOf(cohorts?.days), TITLE_CHARS) || '—'} 天 · {basis ? `${basis} ` : ''}阅读中位 {baseline} 次 · {countText(cohorts?.basisCount)} 篇
         </p>
         <label class="evolution-field writing-brief-filter" for={selectId}>
           筛选选题
@@ -47,7 +48,7 @@ function BriefBody({ record, advice, selectSection }: BodyProps) {
             <option value="">全部选题</option>
             {topicChoices(cohorts).map((choice) => (
               <option key={choice} value={choice}>
-                {choice}
+                {clipText(choice, TITLE_CHARS)}
               </option>
             ))}
           </select>
@@ -87,7 +88,7 @@ function BriefBody({ record, advice, selectSection }: BodyProps) {
         <Fold lazy title={`作者偏好 · ${preferences.length} 条`}>
           <ul class="writing-brief-preferences">
             {preferences.map((text, index) => (
-              <li key={index}>{text}</li>
+              <li key={index}>{clipText(text, LINE_CHARS)}</li>
             ))}
           </ul>
         </Fold>
@@ -107,8 +108,8 @@ function AdviceCard({ item }: { item: AdviceItem }) {
           {item.due === true && <Pill>已到复核日</Pill>}
         </CardHead>
       )}
-      <p class="evolution-claim">{textOf(item.claim)}</p>
-      {textOf(item.action) && <p class="evolution-line">{textOf(item.action)}</p>}
+      <p class="evolution-claim">{clipText(textOf(item.claim), LINE_CHARS)}</p>
+      {textOf(item.action) && <p class="evolution-line">{clipText(textOf(item.action), LINE_CHARS)}</p>}
       {verified > 0 && (
         <p class="evolution-small writing-brief-record">
           投稿声明采用并发表 {countText(item.adopted)} 篇 · 可复核预测命中 {countText(item.hits)}/{verified} 次

@@ -3,13 +3,14 @@ import { toChildArray } from 'preact';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { ChevronDown } from 'lucide-preact';
+import { TITLE_CHARS, clipText } from '../../core/format';
 
 type CardProps = { muted?: boolean; label?: string; children?: ComponentChildren };
 
 /** One record of a section: a head of pills, the claim, its details and its actions. */
 export function SectionCard({ muted = false, label, children }: CardProps) {
   return (
-    <article class={muted ? 'evolution-card evolution-card-muted' : 'evolution-card'} aria-label={label}>
+    <article class={muted ? 'evolution-card evolution-card-muted' : 'evolution-card'} aria-label={label && clipText(label, TITLE_CHARS)}>
       {children}
     </article>
   );
@@ -25,11 +26,12 @@ const POSITIVE_STATUSES = new Set(['active', 'confirmed', 'supported']);
 /** A status pill: in the success colour for a status that holds (active, confirmed, supported). */
 export function StatusPill({ status, label }: { status: unknown; label: string }) {
   const positive = typeof status === 'string' && POSITIVE_STATUSES.has(status);
-  return <span class={positive ? 'evolution-pill evolution-pill-positive' : 'evolution-pill'}>{label}</span>;
+  return <span class={positive ? 'evolution-pill evolution-pill-positive' : 'evolution-pill'}>{clipText(label, TITLE_CHARS)}</span>;
 }
 
+/** A pill holds one line: a text from the service is cut to a row's length. */
 export function Pill({ children }: { children?: ComponentChildren }) {
-  return <span class="evolution-pill">{children}</span>;
+  return <span class="evolution-pill">{typeof children === 'string' ? clipText(children, TITLE_CHARS) : children}</span>;
 }
 
 export type ButtonWeight = 'primary' | 'plain' | 'quiet' | 'danger';

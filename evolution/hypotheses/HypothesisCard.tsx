@@ -1,3 +1,4 @@
+import { LINE_CHARS, clipText } from '../../core/format';
 import { EvidencePanel } from '../brief/EvidencePanel';
 import { HypothesisConditionsForm } from './HypothesisConditionsForm';
 import { conditionValues, hasConditionsForm } from './hypotheses';
@@ -29,7 +30,7 @@ export function HypothesisCard({ hypothesis, cohorts, samplesByBasis, busy, onMa
         <Pill>{dimensionLabel(hypothesis.dimension)}</Pill>
         <span>{`证据 ${evidenceCount} 篇 · 置信 ${confidence}%`}</span>
       </CardHead>
-      <p class="evolution-claim">{claim}</p>
+      <p class="evolution-claim">{clipText(claim, LINE_CHARS)}</p>
       <EvidencePanel
         evidence={recordOf<EvidenceRecord>(hypothesis.cohortEvidence)}
         cohorts={cohorts}

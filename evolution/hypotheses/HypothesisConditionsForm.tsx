@@ -1,3 +1,4 @@
+import { TITLE_CHARS, clipText } from '../../core/format';
 import type { ComponentChildren } from 'preact';
 import { useId, useRef, useState } from 'preact/hooks';
 import { basisChoices, BASELINE_REFERENCE, metricChoicesFor, operatorChoices, sameFields, sentConditions, startingConditions } from './hypotheses';
@@ -141,7 +142,7 @@ function Options({ choices }: { choices: readonly Choice[] }) {
     <>
       {choices.map((choice) => (
         <option key={choice.value} value={choice.value}>
-          {choice.text}
+          {clipText(choice.text, TITLE_CHARS)}
         </option>
       ))}
     </>

@@ -1,4 +1,5 @@
 import './ArticleScopeEvidence.css';
+import { LINE_CHARS, TITLE_CHARS, clipText } from '../../core/format';
 import { useId } from 'preact/hooks';
 import { OlderArticleSearch } from './OlderArticleSearch';
 import { CardButton, Fold } from '../frame/pieces';
@@ -55,15 +56,15 @@ export function ArticleScopeEvidence(props: Props) {
   return (
     <div class="article-scope-evidence">
       <p class="evolution-line article-scope-evidence-line">
-        <strong>{line.verdict}</strong> <span>{line.baseline}</span> {line.target && <span>{line.target}</span>}
+        <strong>{clipText(line.verdict, TITLE_CHARS)}</strong> <span>{clipText(line.baseline, LINE_CHARS)}</span> {line.target && <span>{clipText(line.target, LINE_CHARS)}</span>}
       </p>
-      {submission && <p class="evolution-small">{submissionLine(submission)}</p>}
+      {submission && <p class="evolution-small">{clipText(submissionLine(submission), LINE_CHARS)}</p>}
       {sameTitle > 0 && <p class="evolution-warning">有 {sameTitle} 篇同名候选。请核对发布时间，确认后关联同一投稿的所有预测。</p>}
-      {title && <p class="evolution-line">《{title}》</p>}
-      {frozen && <p class="evolution-small">{frozen}</p>}
+      {title && <p class="evolution-line">《{clipText(title, TITLE_CHARS)}》</p>}
+      {frozen && <p class="evolution-small">{clipText(frozen, LINE_CHARS)}</p>}
       {disagreesWithSnapshot(prediction) && <p class="evolution-warning">人工判定与快照结果不同，命中率按快照计算。</p>}
-      {observed && <p class="evolution-line">{observed}</p>}
-      {reason && <p class="evolution-small">{reason}</p>}
+      {observed && <p class="evolution-line">{clipText(observed, LINE_CHARS)}</p>}
+      {reason && <p class="evolution-small">{clipText(reason, LINE_CHARS)}</p>}
       {lacksBaseline(prediction) && <p class="evolution-warning">原记录没有可用的登记基准，需人工复核。</p>}
       {linkable && <LinkRow {...props} />}
       {linkable && <OlderArticleSearch prediction={prediction} search={search} />}
@@ -89,7 +90,7 @@ function LinkRow({ prediction, candidates, choice, busy, onChoose, onLink, onAcc
         >
           {linkOptions(prediction, candidates).map((option) => (
             <option key={option.value} value={option.value}>
-              {option.label}
+              {clipText(option.label, TITLE_CHARS)}
             </option>
           ))}
         </select>
@@ -112,12 +113,12 @@ function ChangeLog({ prediction, changes, onOpen }: { prediction: Prediction; ch
   const samples = listOf(prediction.baselineSamples);
   return (
     <Fold title="登记基准与变更记录" onToggle={(open) => open && onOpen()}>
-      <p class="evolution-line">{registrationLine(prediction)}</p>
+      <p class="evolution-line">{clipText(registrationLine(prediction), LINE_CHARS)}</p>
       {samples.length > 0 ? (
         <ul class="article-scope-evidence-list">
           {samples.map((sample, index) => (
             <li class="evolution-small" key={index}>
-              {baselineSampleLine(sample)}
+              {clipText(baselineSampleLine(sample), LINE_CHARS)}
             </li>
           ))}
         </ul>
@@ -128,7 +129,7 @@ function ChangeLog({ prediction, changes, onOpen }: { prediction: Prediction; ch
         <ul class="article-scope-evidence-list">
           {changes.map((change, index) => (
             <li class="evolution-small" key={index}>
-              {changeLine(change)}
+              {clipText(changeLine(change), LINE_CHARS)}
             </li>
           ))}
         </ul>

@@ -1,4 +1,5 @@
 import './OlderArticleSearch.css';
+import { LINE_CHARS, clipText } from '../../core/format';
 import { useId } from 'preact/hooks';
 import { Search } from 'lucide-preact';
 import { CardButton, Fold } from '../frame/pieces';
@@ -36,7 +37,7 @@ export function OlderArticleSearch({ prediction, search }: Props) {
       </form>
       {/* In the page from the start, so the first result count is announced too. */}
       <p class="evolution-small" aria-live="polite">
-        {search.status}
+        {clipText(search.status, LINE_CHARS)}
       </p>
     </Fold>
   );

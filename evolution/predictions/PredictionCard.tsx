@@ -1,3 +1,4 @@
+import { LINE_CHARS, clipText } from '../../core/format';
 import { useState } from 'preact/hooks';
 import { ArticleScopeEvidence } from './ArticleScopeEvidence';
 import { EvidencePanel } from '../brief/EvidencePanel';
@@ -53,7 +54,7 @@ export function PredictionCard({ prediction, memory, busy, frame }: Props) {
         {dimension && <Pill>{dimension}</Pill>}
         <Pill>{expectationLabel(prediction)}</Pill>
       </CardHead>
-      <p class="evolution-claim">{textOf(prediction.claim)}</p>
+      <p class="evolution-claim">{clipText(textOf(prediction.claim), LINE_CHARS)}</p>
       {evaluation.scope === 'article' ? (
         <ArticleScopeEvidence
           prediction={prediction}

@@ -1,4 +1,5 @@
 import './PredictionSummaryPanel.css';
+import { LINE_CHARS, TITLE_CHARS, clipText } from '../../core/format';
 import { Fold } from '../frame/pieces';
 import { summaryCells, summaryParagraph, trendRows } from './predictions';
 import type { PredictionMetrics } from '../frame/types';
@@ -11,21 +12,21 @@ export function PredictionSummaryPanel({ metrics }: { metrics: PredictionMetrics
       <dl class="evolution-figures prediction-summary-panel-cells">
         {summaryCells(metrics).map((cell) => (
           <div class="evolution-figure prediction-summary-panel-cell" key={cell.label}>
-            <dt class="evolution-figure-caption">{cell.label}</dt>
-            <dd class="figure-value">{cell.value}</dd>
-            <dd class="evolution-figure-caption">{cell.note}</dd>
+            <dt class="evolution-figure-caption">{clipText(cell.label, TITLE_CHARS)}</dt>
+            <dd class="figure-value">{clipText(cell.value, TITLE_CHARS)}</dd>
+            <dd class="evolution-figure-caption">{clipText(cell.note, LINE_CHARS)}</dd>
           </div>
         ))}
       </dl>
-      <p class="evolution-small">{summaryParagraph(metrics)}</p>
+      <p class="evolution-small">{clipText(summaryParagraph(metrics), LINE_CHARS)}</p>
       {rows.length > 0 && (
         <Fold lazy title="按月查看预测表现">
           <ul class="prediction-summary-panel-trend">
             {rows.map((row) => (
               <li class="prediction-summary-panel-month" key={row.key}>
-                <span class="prediction-summary-panel-month-title">{row.title}</span>
+                <span class="prediction-summary-panel-month-title">{clipText(row.title, TITLE_CHARS)}</span>
                 <progress class="prediction-summary-panel-bar" max={row.max} value={row.value} aria-label="命中篇次" />
-                <span class="prediction-summary-panel-month-caption">{row.caption}</span>
+                <span class="prediction-summary-panel-month-caption">{clipText(row.caption, LINE_CHARS)}</span>
               </li>
             ))}
           </ul>

@@ -1,6 +1,6 @@
 import { FileText } from 'lucide-preact';
 import { Fold } from '../frame/pieces';
-import { formatFullDateTime } from '../../core/format';
+import { LINE_CHARS, TITLE_CHARS, clipText, formatFullDateTime } from '../../core/format';
 import { entriesOf, idOf, listOf, recordOf, textOf } from '../frame/read';
 import { sourcesLine, statsLine } from './tags';
 import { figureText } from '../frame/labels';
@@ -34,7 +34,7 @@ function DossierFold({ id, stats, sources }: FoldProps) {
         {sourceText && <p class="evolution-small">{sourceText}</p>}
         {dossier.error && (
           <p class="evolution-alert" role="alert">
-            {dossier.error}
+            {clipText(dossier.error, LINE_CHARS)}
           </p>
         )}
         {dossier.answer && <DossierAnswerLines answer={dossier.answer} />}
@@ -49,7 +49,7 @@ function DossierAnswerLines({ answer }: { answer: DossierAnswer }) {
     <>
       {entriesOf(answer.observations).map(([key, entry]) => (
         <p class="evolution-small" key={key}>
-          {key} · {observationText(entry)}
+          {clipText(key, TITLE_CHARS)} · {observationText(entry)}
         </p>
       ))}
       <p class="evolution-line">
@@ -60,7 +60,7 @@ function DossierAnswerLines({ answer }: { answer: DossierAnswer }) {
         const reads = recordOf(prediction.evaluation)?.actualReads;
         return (
           <p class="evolution-small" key={index}>
-            {textOf(prediction.claim)} · {figureText(reads)} 次
+            {clipText(textOf(prediction.claim), LINE_CHARS)} · {figureText(reads)} 次
           </p>
         );
       })}

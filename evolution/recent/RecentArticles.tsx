@@ -1,6 +1,6 @@
 import './RecentArticles.css';
 import { useId } from 'preact/hooks';
-import { formatNumber } from '../../core/format';
+import { TITLE_CHARS, clipText, formatNumber } from '../../core/format';
 import { RecentArticleCard } from './RecentArticleCard';
 import { EmptyNote, PagedList } from '../frame/pieces';
 import { basisName } from '../frame/labels';
@@ -86,12 +86,12 @@ function Baseline({ recent, cohorts, itemCount }: BaselineProps) {
         {cells.map((cell) => (
           <div class="evolution-figure recent-articles-baseline-cell" key={cell.label}>
             <dt class="figure-label">{cell.label}</dt>
-            <dd class="figure-value recent-articles-baseline-value">{cell.value}</dd>
+            <dd class="figure-value recent-articles-baseline-value">{clipText(cell.value, TITLE_CHARS)}</dd>
           </div>
         ))}
       </dl>
       <p class="evolution-small">
-        近作按累计值统计{basis && basis !== 'total' ? `，归因按 ${basisName(basis)}阅读量比较` : ''}。
+        近作按累计值统计{basis && basis !== 'total' ? `，归因按 ${clipText(basisName(basis), TITLE_CHARS)}阅读量比较` : ''}。
       </p>
     </section>
   );

@@ -1,5 +1,6 @@
 // The recent articles' feature tags: which record belongs to an article, the tags it shows, and
 // the tag editor's choices, changes and save body. No Preact here.
+import { LINE_CHARS, TITLE_CHARS, clipText } from '../../core/format';
 import { dimensionLabel, featureDimensions, featureSourceLabels, figureText, labelOf, taxonomyKeyOf } from '../frame/labels';
 import { entriesOf, idOf, listOf, recordOf, textOf } from '../frame/read';
 import type { FeatureRecord, RecentItem } from '../frame/types';
@@ -21,8 +22,9 @@ export function articleKey(item: RecentItem): string {
   return idOf(item.id) || textOf(item.title);
 }
 
+/** The card's title, cut to a row's length: the article's detail shows it whole. */
 export function articleTitle(item: RecentItem): string {
-  return textOf(item.title) || idOf(item.id) || '无标题';
+  return clipText(textOf(item.title) || idOf(item.id), TITLE_CHARS) || '无标题';
 }
 
 /** The record matched by id when the article has one, else by title; an empty record when none matches. */
@@ -60,7 +62,8 @@ export function featureTags(record: FeatureRecord): FeatureTag[] {
   for (const { key, label } of featureDimensions) {
     const value = textOf(record[key]);
     if (!value || value === UNDECIDED) continue;
-    tags.push({ key, text: key === 'topic' || key === 'framework' ? value : `${label} ${value}` });
+    const text = clipText(value, TITLE_CHARS);
+    tags.push({ key, text: key === 'topic' || key === 'framework' ? text : `${label} ${text}` });
   }
   return tags;
 }
@@ -71,7 +74,10 @@ export function storedValue(record: FeatureRecord, key: string): string {
   return overridden ? textOf(record[key]) : '';
 }
 
-/** Automatic first, then the taxonomy's values, "待定" and the stored override, each once. */
+/**
+ * Automatic first, then the taxonomy's values, "待定" and the stored override, each once. The texts
+ * are cut to a row's length (a select lays out every option to size itself); the values stay whole.
+ */
 export function editorOptions(record: FeatureRecord, taxonomy: unknown, key: string): TagOption[] {
   const inferred = textOf(recordOf(record.inferred)?.[key]) || '未标注';
   const listed = listOf(recordOf(taxonomy)?.[taxonomyKeyOf(key) ?? '']).map(textOf);
@@ -79,7 +85,7 @@ export function editorOptions(record: FeatureRecord, taxonomy: unknown, key: str
   for (const value of [...listed, UNDECIDED, storedValue(record, key)]) {
     if (value && !values.includes(value)) values.push(value);
   }
-  return [{ value: '', text: `自动 · ${inferred}` }, ...values.map((value) => ({ value, text: value }))];
+  return [{ value: '', text: `自动 · ${clipText(inferred, TITLE_CHARS)}` }, ...values.map((value) => ({ value, text: clipText(value, TITLE_CHARS) }))];
 }
 
 /** What the select shows: the pending change (null is automatic), else the stored override. */
@@ -118,7 +124,8 @@ export function statsLine(stats: Record<string, unknown>): string {
 
 /** "选题（标题提取）、框架（AI 补标）" in the record's order; empty without sources. */
 export function sourcesLine(sources: unknown): string {
-  return entriesOf(sources)
-    .map(([key, source]) => `${dimensionLabel(key)}（${labelOf(featureSourceLabels, source)}）`)
+  const line = entriesOf(sources)
+    .map(([key, source]) => `${clipText(dimensionLabel(key), TITLE_CHARS)}（${clipText(labelOf(featureSourceLabels, source), TITLE_CHARS)}）`)
     .join('、');
+  return clipText(line, LINE_CHARS);
 }

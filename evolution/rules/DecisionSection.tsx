@@ -1,5 +1,5 @@
 import './DecisionSection.css';
-import { formatDateTime } from '../../core/format';
+import { LINE_CHARS, TITLE_CHARS, clipText, formatDateTime } from '../../core/format';
 import { decisionActionLabels, labelOf } from '../frame/labels';
 import { CardButton, CardHead, EmptyNote, PagedList, Pill, SectionCard } from '../frame/pieces';
 import { idOf, listOf, recordOf, textOf } from '../frame/read';
@@ -45,10 +45,10 @@ function DecisionCard({ decision, busy, onWithdraw }: CardProps) {
       <CardHead>
         <Pill>{decision.actor === 'ai' ? 'AI' : '人工'}</Pill>
         <Pill>{decisionTypeName(decision.type)}</Pill>
-        <span>{labelOf(decisionActionLabels, decision.action)}</span>
+        <span>{clipText(labelOf(decisionActionLabels, decision.action), TITLE_CHARS)}</span>
       </CardHead>
-      {summary && <p class="evolution-line">{summary}</p>}
-      {evidence && <p class="evolution-small">{evidence}</p>}
+      {summary && <p class="evolution-line">{clipText(summary, LINE_CHARS)}</p>}
+      {evidence && <p class="evolution-small">{clipText(evidence, LINE_CHARS)}</p>}
       {(canWithdraw || !undated) && (
         <div class="evolution-actions decision-section-row">
           {canWithdraw && (

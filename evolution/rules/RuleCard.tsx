@@ -1,3 +1,4 @@
+import { LINE_CHARS, TITLE_CHARS, clipText } from '../../core/format';
 import { labelOf, ruleStatusLabels } from '../frame/labels';
 import { CardButton, CardHead, Pill, SectionCard, StatusPill } from '../frame/pieces';
 import { textOf } from '../frame/read';
@@ -19,10 +20,10 @@ export function RuleCard({ rule, busy, onAction }: Props) {
         {rule.autoActive === true && <Pill>AI 自动生效</Pill>}
         <RuleProvenance rule={rule} />
         {proposal && <Pill>{proposal}</Pill>}
-        <span>{ruleSourceName(rule.source)}</span>
+        <span>{clipText(ruleSourceName(rule.source), TITLE_CHARS)}</span>
       </CardHead>
-      <p class="evolution-claim">{text}</p>
-      {note && <p class="evolution-small">{note}</p>}
+      <p class="evolution-claim">{clipText(text, LINE_CHARS)}</p>
+      {note && <p class="evolution-small">{clipText(note, LINE_CHARS)}</p>}
       <div class="evolution-actions">
         {ruleButtons(rule).map((button) => (
           <CardButton key={button.action} weight={button.weight} disabled={busy} onClick={() => onAction(button.action)}>
@@ -37,5 +38,5 @@ export function RuleCard({ rule, busy, onAction }: Props) {
 /** What an AI proposal rests on, so the operator can judge it before it takes effect. */
 export function RuleProvenance({ rule }: { rule: StandingRule }) {
   const line = ruleProvenance(rule);
-  return line === null ? null : <span class="evolution-small">{line}</span>;
+  return line === null ? null : <span class="evolution-small">{clipText(line, LINE_CHARS)}</span>;
 }
