@@ -1,4 +1,5 @@
 import { SERVICE_ORIGIN } from './config';
+import { LINE_CHARS, clipText } from './format';
 import { readStored, removeStored, writeStored } from './storage';
 
 /** The home screen's data, also its cached copy. Answers are kept as the service sent them. */
@@ -7,6 +8,8 @@ export type HomeRecord = {
   trend: unknown[];
   recent: unknown[];
   pending?: number;
+  /** The collection health line as last seen, so a start draws it in its first frame; read by the home screen. */
+  health?: unknown;
 };
 
 // Keyed by the overview's absolute URL, so a build for another service keeps a cache of its own.
@@ -33,7 +36,13 @@ export function restoreHomeCache(): HomeRecord {
 }
 
 export function saveHomeCache(record: HomeRecord): void {
-  writeStored(cacheKey(), JSON.stringify(record));
+  writeStored(cacheKey(), JSON.stringify(record, keptText));
+}
+
+// Storage is written in one synchronous call: a hundred thousand characters in each of the answer's
+// texts would hold the start for a fifth of a second. Home shows no more than a line of any of them.
+function keptText(_key: string, value: unknown): unknown {
+  return typeof value === 'string' ? clipText(value, LINE_CHARS) : value;
 }
 
 export function clearHomeCache(): void {

@@ -83,6 +83,33 @@ describe('CollectionHealth loading', () => {
     expect(lineText()).toContain(LAPSED);
   });
 
+  it('starts from the line kept from the last start and hands on each fresh state to keep', async () => {
+    let loggedIn = false;
+    serve({ status: () => status(loggedIn, 1440)(), runs: runs(goodRun) });
+    const onHealth = vi.fn();
+    const view = render(<CollectionHealth active onOpenCollect={() => {}} kept={{ kind: 'failed', at: failedRun.capturedAt }} onHealth={onHealth} />);
+    expect(lineText()).toBe(`${FAILED}3/1 09:30查看`);
+    await paint();
+    expect(lineText()).toContain(LAPSED);
+    expect(onHealth).toHaveBeenLastCalledWith({ kind: 'login' });
+
+    view.rerender(<CollectionHealth active={false} onOpenCollect={() => {}} onHealth={onHealth} />);
+    loggedIn = true;
+    view.rerender(<CollectionHealth active onOpenCollect={() => {}} onHealth={onHealth} />);
+    await paint();
+    expect(lineText()).toBe('');
+    expect(onHealth).toHaveBeenLastCalledWith(null);
+  });
+
+  it('keeps the line as it was when both answers fail', async () => {
+    serve({ status: offline, runs: serverError });
+    const onHealth = vi.fn();
+    render(<CollectionHealth active onOpenCollect={() => {}} kept={{ kind: 'login' }} onHealth={onHealth} />);
+    await paint();
+    expect(lineText()).toContain(LAPSED);
+    expect(onHealth).not.toHaveBeenCalled();
+  });
+
   it('a return to the tab asks again, and a mended login takes the line away', async () => {
     let loggedIn = false;
     serve({ status: () => status(loggedIn, 1440)(), runs: runs(goodRun) });

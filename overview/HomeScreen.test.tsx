@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { describe, expect, it, vi } from 'vitest';
 import { deferred, json, stubFetch } from '../core/testing/fakeFetch';
@@ -379,6 +379,22 @@ describe('HomeScreen collection health line', () => {
 
     fireEvent.click(screen.getByRole('button', { name: '去扫码' }));
     expect(home.onOpen).toHaveBeenCalledWith('collect');
+  });
+
+  it('is kept with the home cache, and a start with it kept draws it in the first frame', async () => {
+    saveHomeCache({ ...cached, data: overview });
+    serveWithHealth();
+    renderHome();
+    await screen.findByRole('region', { name: '采集提醒' });
+    await waitFor(() => expect(restoreHomeCache().health).toEqual({ kind: 'login' }));
+    // The figures' loads, landing after the line, keep it in the cache too.
+    await screen.findByText('春天的第一篇');
+    expect(restoreHomeCache().health).toEqual({ kind: 'login' });
+    cleanup();
+
+    serve({ overview: never, pending: never, recent: never });
+    renderHome();
+    expect(screen.getByRole('region', { name: '采集提醒' }).textContent).toContain('公众号登录已失效，自动采集已暂停');
   });
 });
 

@@ -8,6 +8,7 @@ import { tabIcons } from '../core/tabIcons';
 import type { HomeTarget } from '../core/appTabs';
 import type { PickedArticle } from '../core/pickedArticle';
 import { CollectionHealth } from './CollectionHealth';
+import { readHealth } from './collectionHealth';
 import { TrendChart } from './TrendChart';
 import { metricSeries, trendWindow } from './trendSeries';
 import {
@@ -77,7 +78,7 @@ export function HomeScreen({ active, onOpen, onOpenArticle, pending, onPending }
         </p>
       )}
       {hasData && !isEmpty && <HomeHero data={data} busy={loading} />}
-      <CollectionHealth active={active} onOpenCollect={() => onOpen('collect')} />
+      <CollectionHealth active={active} onOpenCollect={() => onOpen('collect')} kept={readHealth(record.health)} onHealth={home.keepHealth} />
       {chartPainted && hasData && !isEmpty && (
         <section class="card home-trend">
           <div class="home-section-head">

@@ -1,3 +1,5 @@
+import { formatDateTime } from '../core/format';
+
 // What the home screen says about collection: read from the service browser's status (its login
 // and the automation record it carries) and the newest collection run. Every field may be missing.
 
@@ -15,6 +17,20 @@ export function collectionHealth(status: unknown, runs: unknown): CollectionHeal
   const latest = latestRun(runs);
   if (latest?.status === 'failed') return { kind: 'failed', at: present(latest.capturedAt) ? latest.capturedAt : latest.createdAt };
   return null;
+}
+
+/** A state kept on the device: anything but one of the states written before reads as no line. */
+export function readHealth(value: unknown): CollectionHealth {
+  if (!isRecord(value)) return null;
+  if (value.kind === 'login') return { kind: 'login' };
+  if (value.kind === 'failed') return { kind: 'failed', at: value.at };
+  return null;
+}
+
+/** What the line says: its text, the time beside a failed run, and its button's label. */
+export function healthWords(health: { kind: 'login' } | { kind: 'failed'; at: unknown }): { text: string; time: string | null; action: string } {
+  if (health.kind === 'login') return { text: '公众号登录已失效，自动采集已暂停', time: null, action: '去扫码' };
+  return { text: '最近一次采集失败', time: formatDateTime(health.at), action: '查看' };
 }
 
 function hasSchedule(automation: unknown): boolean {

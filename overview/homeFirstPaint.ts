@@ -4,7 +4,10 @@ import { BRAND_LOGO, BRAND_NAME } from '../core/brandLogo';
 import { formatNumber } from '../core/format';
 import { restoreHomeCache } from '../core/homeCache';
 import { SessionTokenStore } from '../core/session';
+import { healthWords, readHealth } from './collectionHealth';
+import type { CollectionHealth } from './collectionHealth';
 import { accountName, capturedText, fieldsOf, heroText, homeMetrics, isEmptyAccount, readersLine } from './homeRecord';
+import { WARNING_ICON } from './warningIcon';
 
 type Fields = Record<string, unknown>;
 
@@ -13,8 +16,8 @@ export type Later = (then: () => void) => void;
 
 /**
  * Draws the home screen's first frame from the device's copy before the app's script has run: the
- * figures, and a frame later the heading's title, node for node as the app renders them, so the app
- * takes these nodes over instead of drawing them again. The heading's buttons are held by empty
+ * figures and the collection health line as last seen, and a frame later the heading's title, node
+ * for node as the app renders them, so the app takes these nodes over instead of drawing them again. The heading's buttons are held by empty
  * slots of their size, so nothing moves when they come and nothing looks tappable before it works.
  *
  * Draws only when the app's own first frame would be this one: a kept session, the home tab, and a
@@ -27,7 +30,7 @@ export function paintHomeFromCache(root: HTMLElement, later: Later = afterNextPa
   const data = fieldsOf(record.data);
   // An empty account's first frame is a card with a button: the app draws that itself.
   if (isEmptyAccount(data)) return false;
-  root.innerHTML = figuresFrame(data);
+  root.innerHTML = figuresFrame(data, readHealth(record.health));
   // Through the style object, as the app sets it: the page's policy refuses style attributes in markup.
   root.querySelector<HTMLElement>('.home-hero-number')?.style.setProperty('--hero-chars', String(heroText(data).length));
   // Resolving the styles now, in the parser's task, leaves the frame's own task only layout and paint.
@@ -46,7 +49,7 @@ export function paintHomeFromCache(root: HTMLElement, later: Later = afterNextPa
 
 const SLOT = '<span class="screen-heading-slot"></span>';
 
-function figuresFrame(data: Fields): string {
+function figuresFrame(data: Fields, health: CollectionHealth): string {
   const figure = heroText(data);
   const readers = readersLine(data);
   const cells = homeMetrics(data)
@@ -64,7 +67,22 @@ function figuresFrame(data: Fields): string {
     `<p class="home-hero-number" elementtiming="home-figures">${text(figure)}</p>` +
     `<dl class="metric-grid">${cells}</dl>` +
     (readers ? `<p class="note home-hero-readers">${text(readers)}</p>` : '') +
-    '</section></div></div></div></section></div></div>'
+    `</section>${health ? healthMarkup(health) : ''}</div></div></div></section></div></div>`
+  );
+}
+
+// The line as last seen stands in the first frame, so nothing below it moves when the fresh one comes.
+// Its button works once the app has taken the page over, a moment later.
+function healthMarkup(health: NonNullable<CollectionHealth>): string {
+  const words = healthWords(health);
+  const icon =
+    `<svg class="collection-health-icon"${attributes(WARNING_ICON.svg)} aria-hidden="true" focusable="false">` +
+    `${WARNING_ICON.paths.map((d) => `<path d="${d}"></path>`).join('')}</svg>`;
+  const time = words.time === null ? '' : `<span class="collection-health-time">${text(words.time)}</span>`;
+  return (
+    `<section class="collection-health" aria-label="采集提醒">${icon}` +
+    `<p class="collection-health-text">${text(words.text)}${time}</p>` +
+    `<button type="button" class="button-secondary collection-health-action">${text(words.action)}</button></section>`
   );
 }
 
@@ -79,7 +97,7 @@ function titleMarkup(data: Fields): string {
   );
 }
 
-// The logo's own constants: plain words and numbers, nothing from the copy.
+// The drawings' own constants: plain words and numbers, nothing from the copy.
 function attributes(values: Record<string, string>): string {
   let html = '';
   for (const name in values) html += ` ${name}="${values[name]}"`;

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { afterNextPaint } from '../core/afterPaint';
 import { screenGuard } from '../core/guard';
 import { apiRequest } from '../core/request';
@@ -9,12 +9,15 @@ const STATUS_PATH = '/wechat/browser/status';
 const RUNS_PATH = '/wechat/sync-runs?limit=1';
 
 /**
- * The collection health line's state. It loads each time the home tab becomes active, but only once
- * the frame being drawn has been painted, so the figures never wait for it. Failed answers say nothing.
+ * The collection health line's state, starting from `kept`. It loads each time the home tab becomes
+ * active, but only once the frame being drawn has been painted, so the figures never wait for it.
+ * Failed answers say nothing: when both fail, the line stays as it was.
  */
-export function useCollectionHealth(active: boolean): CollectionHealth {
+export function useCollectionHealth(active: boolean, kept: CollectionHealth = null, onHealth?: (health: CollectionHealth) => void): CollectionHealth {
   const guard = screenGuard();
-  const [health, setHealth] = useState<CollectionHealth>(null);
+  const [health, setHealth] = useState<CollectionHealth>(kept);
+  const latestOnHealth = useRef(onHealth);
+  latestOnHealth.current = onHealth;
 
   useEffect(() => {
     if (!active) return;
@@ -31,7 +34,10 @@ export function useCollectionHealth(active: boolean): CollectionHealth {
     const { signal } = ticket;
     const [status, runs] = await Promise.allSettled([apiRequest<unknown>(STATUS_PATH, { signal }), apiRequest<unknown>(RUNS_PATH, { signal })]);
     if (signal.aborted || !ticket.finish()) return;
-    setHealth(collectionHealth(valueOf(status), valueOf(runs)));
+    if (status.status === 'rejected' && runs.status === 'rejected') return;
+    const next = collectionHealth(valueOf(status), valueOf(runs));
+    setHealth(next);
+    latestOnHealth.current?.(next);
   }
 
   return health;

@@ -66,7 +66,13 @@ export function useHome(active: boolean, onPending: (count: number) => void) {
     return () => guard.cancel();
   }, [active, refreshCount]);
 
-  return { record, loading, failed, reload: () => setRefreshCount((count) => count + 1) };
+  /** Keeps the collection health line's latest state with the record, for the next start's first frame. */
+  function keepHealth(health: unknown) {
+    merged.current = mergeHomeRecord(merged.current, { health });
+    saveHomeCache(merged.current);
+  }
+
+  return { record, loading, failed, reload: () => setRefreshCount((count) => count + 1), keepHealth };
 }
 
 async function loadOverview(signal: AbortSignal): Promise<HomeResult> {
