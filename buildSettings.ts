@@ -4,6 +4,7 @@ import { join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import type { Plugin, Rollup } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // Shared by the app build and the unit tests, so both compile the same constants and JSX.
 const projectDir = fileURLToPath(new URL('.', import.meta.url));
@@ -176,6 +177,9 @@ export function contentSecurityPolicy(serviceOrigin: string, inlineScripts: read
     `img-src 'self' ${service} data: blob: https:`,
     // An EventSource is a connection too: the event stream needs nothing more.
     `connect-src ${service}`,
+    // The offline worker and the manifest are the app's own files.
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "frame-src 'none'",
     "base-uri 'none'",
@@ -225,4 +229,78 @@ export function pagePolicy(): Plugin {
       },
     },
   };
+}
+
+/** The app page's theme colours, from its two theme-color tags: the installed app opens in the same. */
+export function pageThemeColors(): { light: string; dark: string } {
+  const page = readFileSync(join(projectDir, 'public', 'index.html'), 'utf8');
+  const color = (scheme: string) => {
+    const found = new RegExp(`<meta name="theme-color" media="\\(prefers-color-scheme: ${scheme}\\)" content="(#[0-9a-f]{6})"`, 'i').exec(page);
+    if (!found) throw new Error(`the app page has no theme-color for ${scheme}`);
+    return found[1];
+  };
+  return { light: color('light'), dark: color('dark') };
+}
+
+/** Icons of the installed app, drawn from icon.svg; the maskable one is full-bleed with the mark inside the safe circle. */
+export const APP_ICONS = [
+  { src: 'icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+  { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+  { src: 'icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+] as const;
+
+/** Emits the manifest's icons under their own names: the manifest names them, so they carry no hash. */
+export function appIcons(): Plugin {
+  return {
+    name: 'jianheng-app-icons',
+    apply: 'build',
+    generateBundle() {
+      for (const icon of APP_ICONS) this.emitFile({ type: 'asset', fileName: icon.src, source: readFileSync(join(projectDir, 'public', icon.src)) });
+    },
+  };
+}
+
+/**
+ * The web app manifest and the service worker, made at build time by Workbox: the worker precaches
+ * the build's own files and answers the app's own navigations with the app page, so a reload with
+ * no network shows the app. It caches nothing else: the service's answers, media and event stream
+ * live on another origin and go to the network as they are. The page links the manifest; it gets
+ * no registration script, as the page's policy allows no inline script but the first paint:
+ * core/appUpdate.ts registers the worker from the bundle, in a browser only, after the first frames.
+ */
+export function installableApp(): Plugin[] {
+  const colors = pageThemeColors();
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    includeManifestIcons: false,
+    manifest: {
+      id: './',
+      name: '笺衡',
+      short_name: '笺衡',
+      description: '公众号的数据、审核、采集与进化记忆',
+      lang: 'zh-CN',
+      dir: 'ltr',
+      start_url: './#home',
+      scope: './',
+      display: 'standalone',
+      theme_color: colors.light,
+      background_color: colors.light,
+      // Newer browsers take these in a dark system theme; the others keep the light ones.
+      ...{ color_scheme_dark: { theme_color: colors.dark, background_color: colors.dark } },
+      icons: APP_ICONS.map((icon) => ({ ...icon })),
+    },
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,svg,png,webmanifest}', 'version'],
+      // The Android shell's notice for an old web view never opens in a browser.
+      globIgnores: [WEBVIEW_NOTICE],
+      // Only the app page itself, with or without its name or a query: no other path is the app's.
+      navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [/\/(index\.html)?(\?[^#]*)?$/],
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+      clientsClaim: false,
+      skipWaiting: false,
+    },
+  });
 }

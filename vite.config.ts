@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
-import { define, devServerFiles, eagerEntry, firstPaintScript, oxc, pagePolicy, sourceFolders, versionFile, webViewNotice } from './buildSettings.ts';
+import { appIcons, define, devServerFiles, eagerEntry, firstPaintScript, installableApp, oxc, pagePolicy, sourceFolders, versionFile, webViewNotice } from './buildSettings.ts';
 
 const projectDir = fileURLToPath(new URL('.', import.meta.url));
 
@@ -12,7 +12,7 @@ export default defineConfig({
   envDir: projectDir,
   define,
   oxc,
-  plugins: [sourceFolders(), versionFile(), webViewNotice(), firstPaintScript(), pagePolicy(), eagerEntry()],
+  plugins: [sourceFolders(), versionFile(), webViewNotice(), appIcons(), firstPaintScript(), pagePolicy(), eagerEntry(), installableApp()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true, fs: devServerFiles },
   preview: { host: '127.0.0.1' },
   // Android's web view updates itself; these keep logical CSS properties as they are written.

@@ -87,6 +87,8 @@ describe('the policy the build writes into the app page', () => {
       'style-src': ["'self'"],
       'img-src': ["'self'", serviceUrl(), 'data:', 'blob:', 'https:'],
       'connect-src': [serviceUrl()],
+      'worker-src': ["'self'"],
+      'manifest-src': ["'self'"],
       'object-src': ["'none'"],
       'frame-src': ["'none'"],
       'base-uri': ["'none'"],
@@ -252,6 +254,13 @@ async function walk(page: Page, suite: ReturnType<typeof browserSuite>): Promise
   await tab(/^概览/).click();
   await page.getByRole('button', { name: '设置', exact: true }).click();
   await page.getByRole('heading', { name: '发现新版本' }).waitFor();
+
+  // The offline worker registers and the manifest loads under the policy too.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  const cdp = await page.context().newCDPSession(page);
+  expect((await cdp.send('Page.getAppManifest')).errors).toEqual([]);
 }
 
 /** Finds an article by the start of its title and opens its detail. */
