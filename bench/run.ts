@@ -10,6 +10,7 @@ import { createService } from '../service/server';
 import { define, oxc } from '../buildSettings';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { freePorts } from '../e2e/ports';
+import { type TaskReport, ms, watchTasks } from './tasks';
 
 const HOST = '127.0.0.1';
 const RUNS = 21;
@@ -286,69 +287,6 @@ async function paintTime(context: BrowserContext, url: string) {
   return value;
 }
 
-type TaskReport = { longestTask: number; longTasks: number; setup: number; longestKind?: string };
-
-/**
- * The tasks of the page's main thread while `action` runs, read from a Chromium trace. A task that
- * commits the navigation before any of the page's script has run is the browser setting up the
- * document: it goes in `setup`, not in the counts.
- */
-async function watchTasks(browser: Browser, page: Page, action: () => Promise<void>): Promise<TaskReport> {
-  await browser.startTracing(page, { categories: ['toplevel', 'loading', 'devtools.timeline', 'disabled-by-default-devtools.timeline'] });
-  await action();
-  const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
-  const mainThreads = new Set(
-    trace.traceEvents.filter((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain').map(threadOf),
-  );
-  const onMain = trace.traceEvents.filter((event) => event.ph === 'X' && mainThreads.has(threadOf(event)));
-  const firstScript = Math.min(
-    ...onMain.filter((event) => event.name === 'EvaluateScript' || event.name === 'v8.evaluateModule').map((event) => event.ts),
-  );
-  const commits = onMain.filter((event) => event.name === 'DocumentLoader::CommitNavigation' && event.ts < firstScript);
-  const tasks = onMain.filter((event) => event.name === 'RunTask');
-  const within = (task: TraceEvent, event: TraceEvent) =>
-    threadOf(event) === threadOf(task) && event.ts >= task.ts && event.ts < task.ts + (task.dur ?? 0);
-  const holdsCommit = (task: TraceEvent) => commits.some((commit) => within(task, commit));
-  const counted = tasks.filter((task) => !holdsCommit(task));
-  const durations = counted.map((task) => (task.dur ?? 0) / 1000);
-  const setup = tasks.filter(holdsCommit).map((task) => (task.dur ?? 0) / 1000);
-  const longest = counted.reduce<TraceEvent | null>((top, task) => (!top || (task.dur ?? 0) > (top.dur ?? 0) ? task : top), null);
-  // The scheduler's own wrapper of the task is not work done in it.
-  const inLongest = longest ? onMain.filter((event) => !event.name.endsWith('RunTask') && within(longest, event)) : [];
-  // Only the outermost events, so that a call inside a timer is not counted twice.
-  const outermost = inLongest.filter((event) => !inLongest.some((outer) => outer !== event && within(outer, event)));
-  return {
-    longestTask: Math.max(0, ...durations),
-    longTasks: durations.filter((duration) => duration > 50).length,
-    setup: Math.max(0, ...setup),
-    // When it began, from the page's first script: which stage of a start it was.
-    longestKind: longest ? `${heaviestWork(outermost)}, at +${ms(Math.max(0, longest.ts - firstScript) / 1000)}` : '',
-  };
-}
-
-const WORK: [string, RegExp][] = [
-  ['parsing', /^ParseHTML$/],
-  ['script', /^(EvaluateScript|v8\.evaluateModule|v8\.compile|FunctionCall|TimerFire|FireAnimationFrame|EventDispatch|BlinkScheduler_PerformMicrotaskCheckpoint)$/],
-  ['style', /^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet)$/],
-  ['layout', /^Layout$/],
-  ['paint', /^(PrePaint|Paint|Layerize|Commit|UpdateLayer)$/],
-];
-
-/** What a task spent most of its time on, in a word with its share, from its outermost events. */
-function heaviestWork(events: TraceEvent[]): string {
-  const spent = new Map<string, number>();
-  for (const event of events) {
-    const kind = WORK.find(([, names]) => names.test(event.name))?.[0] ?? 'other';
-    spent.set(kind, (spent.get(kind) ?? 0) + (event.dur ?? 0) / 1000);
-  }
-  const [kind, time] = [...spent].sort((a, b) => b[1] - a[1])[0] ?? ['other', 0];
-  return `${kind} ${ms(time)}`;
-}
-
-type TraceEvent = { name: string; ph: string; pid: number; tid: number; ts: number; dur?: number; args?: { name?: string } };
-
-const threadOf = (event: TraceEvent) => `${event.pid}:${event.tid}`;
-
 async function listScrolling(browser: Browser, storage: Storage) {
   const { context, page } = await phonePage(browser, storage);
   // A long account: the list's pages come from here, everything else from the demo service.
@@ -432,6 +370,5 @@ function median(values: number[]): number {
 }
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
-const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 await main();

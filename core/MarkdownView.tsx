@@ -1,9 +1,10 @@
 import './MarkdownView.css';
-import { useEffect, useMemo, useState } from 'preact/hooks';
+import { useMemo } from 'preact/hooks';
 import type { TargetedMouseEvent } from 'preact';
 import { renderMarkdown } from './markdown';
 import { splitMarkdown } from './markdownParts';
 import { openExternal } from './openExternal';
+import { useCountByFrame } from './useCountByFrame';
 
 type Props = {
   text?: string | null;
@@ -37,18 +38,9 @@ export function MarkdownView({ text, empty = '', onImage }: Props) {
 function useRenderedParts(text: unknown): { parts: string[]; isComplete: boolean } {
   const sources = useMemo(() => splitMarkdown(typeof text === 'string' ? text.trim() : ''), [text]);
   const rendered = useMemo<string[]>(() => [], [sources]);
-  const [progress, setProgress] = useState({ sources, count: 1 });
-  const count = progress.sources === sources ? progress.count : 1;
-  const isComplete = count >= sources.length;
-
-  useEffect(() => {
-    if (isComplete) return;
-    const frame = requestAnimationFrame(() => setProgress({ sources, count: count + 1 }));
-    return () => cancelAnimationFrame(frame);
-  }, [sources, count, isComplete]);
-
-  for (let index = rendered.length; index < Math.min(count, sources.length); index += 1) rendered.push(renderMarkdown(sources[index]));
-  return { parts: rendered.slice(0, count), isComplete };
+  const count = useCountByFrame(sources, sources.length);
+  for (let index = rendered.length; index < count; index += 1) rendered.push(renderMarkdown(sources[index]));
+  return { parts: rendered.slice(0, count), isComplete: count >= sources.length };
 }
 
 function followTap(event: TargetedMouseEvent<HTMLDivElement>, onImage?: (url: string) => void) {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { LINE_CHARS, clipText } from './format';
 import { clearHomeCache, restoreHomeCache, saveHomeCache } from './homeCache';
 
 const KEY = 'jianheng_home_v1:http://127.0.0.1:8787/api/overview';
@@ -10,6 +11,14 @@ describe('home cache', () => {
     saveHomeCache(record);
     expect(JSON.parse(window.localStorage.getItem(KEY)!)).toEqual(record);
     expect(restoreHomeCache()).toEqual(record);
+  });
+
+  it.each([1_000, 10_000, 100_000])('stores at most a line of each text of %i characters', (length) => {
+    const long = '长'.repeat(length);
+    saveHomeCache({ data: { account: { name: long } }, trend: [{ day: long }], recent: [{ id: 1, title: long, summary: long }] });
+    const stored = window.localStorage.getItem(KEY)!;
+    expect(stored.length).toBeLessThan(4 * LINE_CHARS + 200);
+    expect(restoreHomeCache().recent).toEqual([{ id: 1, title: clipText(long, LINE_CHARS), summary: clipText(long, LINE_CHARS) }]);
   });
 
   it.each([

@@ -2,7 +2,7 @@ import { SERVICE_ORIGIN } from './config';
 import { LINE_CHARS, clipText } from './format';
 import { readStored, removeStored, writeStored } from './storage';
 
-/** The home screen's data, also its cached copy. Answers are kept as the service sent them. */
+/** The home screen's data, also its cached copy. Answers are kept as the service sent them; the copy cuts long texts. */
 export type HomeRecord = {
   data?: Record<string, unknown>;
   trend: unknown[];

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
+import { LINE_CHARS, TITLE_CHARS } from './format';
 import { ArticleRow, ErrorBanner, MetricGrid, ScreenHeading } from './kit';
 
 describe('ArticleRow', () => {
@@ -46,6 +47,24 @@ describe('ErrorBanner', () => {
     expect(alert.textContent).toContain('读取失败');
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
     expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+});
+
+// A row or a banner lays out a bounded text whatever the service sends.
+describe.each([1_000, 10_000, 100_000])('with texts of %i characters', (length) => {
+  const long = '很长的文字'.repeat(length / 5);
+
+  it('a row shows a bounded head of the title and the author', () => {
+    render(<ArticleRow item={{ title: long, author: long }} onClick={() => {}} />);
+    const row = screen.getByRole('button');
+    expect(row.querySelector('.article-row-title')?.textContent?.length).toBeLessThanOrEqual(TITLE_CHARS);
+    expect(row.textContent!.length).toBeLessThan(3 * TITLE_CHARS);
+    expect(row.querySelector('.article-row-title')?.textContent?.endsWith('…')).toBe(length > TITLE_CHARS);
+  });
+
+  it('a banner shows a bounded head of the message', () => {
+    render(<ErrorBanner error={long} />);
+    expect(screen.getByRole('alert').textContent!.length).toBeLessThanOrEqual(LINE_CHARS);
   });
 });
 

@@ -2,7 +2,7 @@
 // converts, sanitizes and lays out a hundred thousand characters. No DOM here.
 
 /** Small enough that a part converts and lays out within a frame budget on a slow phone. */
-export const MARKDOWN_PART_CHARS = 5_000;
+export const MARKDOWN_PART_CHARS = 3_000;
 
 // A code fence opens with three or more backticks or tildes, indented by at most three spaces.
 const FENCE = /^ {0,3}(`{3,}|~{3,})/;

@@ -1,7 +1,8 @@
 import './ArticleDetailScreen.css';
 import { ExternalLink } from 'lucide-preact';
 import { DetailBar, ErrorBanner, MetricGrid, Notice, Screen } from '../core/kit';
-import { formatDateTime } from '../core/format';
+import { TITLE_CHARS, clipText, formatDateTime } from '../core/format';
+import { LongText } from '../core/LongText';
 import { MarkdownView } from '../core/MarkdownView';
 import { openExternal } from '../core/openExternal';
 import type { PickedArticle } from '../core/pickedArticle';
@@ -29,7 +30,9 @@ export function ArticleDetailScreen({ picked, onBack, onImage }: Props) {
     <Screen header={<DetailBar title="文章详情" onBack={onBack} />} dock={dock}>
       {detail.offlineAt && <Notice tone="warning" text={offlineNoticeText(detail.offlineAt)} />}
       <header class="article-detail-head">
-        <h2 class="article-detail-title">{textOf(article.title) || '无标题'}</h2>
+        <h2 class="article-detail-title">
+          <LongText text={textOf(article.title) || '无标题'} />
+        </h2>
         <p class="note article-detail-byline">{byline(article)}</p>
       </header>
       <div class="card article-detail-metrics">
@@ -70,7 +73,7 @@ export function ArticleDetailScreen({ picked, onBack, onImage }: Props) {
 function byline(article: Article): string {
   const parts: string[] = [];
   const author = textOf(article.author);
-  if (author) parts.push(author);
+  if (author) parts.push(clipText(author, TITLE_CHARS));
   if (article.publishedAt !== undefined && article.publishedAt !== null && article.publishedAt !== '') {
     parts.push(formatDateTime(article.publishedAt));
   }

@@ -3,6 +3,7 @@ import { Check, ImageUp } from 'lucide-preact';
 import type { Ref } from 'preact';
 import './CoverPicker.css';
 import { ErrorBanner } from '../core/kit';
+import { TITLE_CHARS, clipText } from '../core/format';
 import { CoverPreview } from './CoverPreview';
 import { UPLOAD_LIMIT_TEXT, UPLOAD_TYPES, coverKey, isChosenCover } from './covers';
 import { textOf } from './submissions';
@@ -59,7 +60,7 @@ export function CoverPicker({ covers, chosen, error, isBusy, isUploading, onRetr
               >
                 <CoverPreview cover={cover} />
                 {isChosen && <Check class="cover-picker-check" size={18} aria-hidden="true" />}
-                <span class="cover-picker-name">{textOf(cover.name) || '封面'}</span>
+                <span class="cover-picker-name">{clipText(textOf(cover.name), TITLE_CHARS) || '封面'}</span>
               </button>
             </li>
           );

@@ -75,9 +75,11 @@ describe('SubmissionScreen shows the manuscript', () => {
     expect(screen.getByText(/编辑部 · 3\/1 09:30/)).toBeTruthy();
     expect(screen.getByRole('complementary').textContent).toBe('拒绝说明\u3000标题太长');
     expect(alertText()).toBe('上次写入草稿箱失败');
-    const fold = screen.getByText('写稿理由').closest('details');
-    expect(fold?.open).toBe(false);
-    expect(fold?.querySelector('strong')?.textContent).toBe('喜欢');
+    const fold = screen.getByText('写稿理由').closest('details')!;
+    expect(fold.open).toBe(false);
+    fold.open = true;
+    fireEvent(fold, new Event('toggle'));
+    expect(fold.querySelector('strong')?.textContent).toBe('喜欢');
     expect(screen.getByText('第一段正文')).toBeTruthy();
     await screen.findByRole('button', { name: /夏天/ });
     expect(tile('春天').getAttribute('aria-pressed')).toBe('true');

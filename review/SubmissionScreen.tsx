@@ -1,8 +1,9 @@
 import './SubmissionScreen.css';
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { ChevronDown } from 'lucide-preact';
 import { DetailBar, ErrorBanner, Notice, Screen } from '../core/kit';
 import { LINE_CHARS, TITLE_CHARS, clipText, formatDateTime } from '../core/format';
+import { LongText } from '../core/LongText';
 import { MarkdownView } from '../core/MarkdownView';
 import { CoverPicker } from './CoverPicker';
 import { statusLabel, textOf, titleOf } from './submissions';
@@ -26,6 +27,8 @@ export function SubmissionScreen({ item, onBack, onImage, onDone, onRefresh }: P
   const noteField = useRef<HTMLTextAreaElement>(null);
   const reviewNote = textOf(submission.reviewNote);
   const rationale = textOf(submission.rationale);
+  // The rationale is rendered once its fold is first opened: a long one would otherwise weigh on the opening.
+  const [hasOpenedRationale, setOpenedRationale] = useState(false);
 
   useEffect(() => {
     if (review.isFormOpen) noteField.current?.focus();
@@ -41,7 +44,7 @@ export function SubmissionScreen({ item, onBack, onImage, onDone, onRefresh }: P
       <Notice text={review.notice} tone={review.isNoticeWarning ? 'warning' : 'success'} />
       {review.error && (
         <div class="error-banner" role="alert">
-          <span class="error-banner-text">{review.error}</span>
+          <span class="error-banner-text">{clipText(review.error, LINE_CHARS)}</span>
           <button type="button" class="text-button error-banner-retry" disabled={isBusy} onClick={review.refresh}>
             刷新投稿
           </button>
@@ -92,7 +95,9 @@ export function SubmissionScreen({ item, onBack, onImage, onDone, onRefresh }: P
   return (
     <Screen header={<DetailBar title={statusLabel(submission.status)} onBack={onBack} disabled={isBusy} />} dock={dock}>
       <article class="submission" aria-busy={review.busyAction === 'refresh'}>
-        <h2 class="submission-title">{titleOf(submission)}</h2>
+        <h2 class="submission-title">
+          <LongText text={titleOf(submission)} />
+        </h2>
         <p class="note">
           {clipText(textOf(submission.article.author), TITLE_CHARS) || '未署名'} · {formatDateTime(submission.createdAt)}
         </p>
@@ -104,12 +109,12 @@ export function SubmissionScreen({ item, onBack, onImage, onDone, onRefresh }: P
         )}
         <ErrorBanner error={textOf(submission.lastError)} />
         {rationale && (
-          <details class="submission-rationale">
+          <details class="submission-rationale" onToggle={(event) => event.currentTarget.open && setOpenedRationale(true)}>
             <summary class="submission-rationale-summary">
               写稿理由
               <ChevronDown class="submission-rationale-chevron" size={18} aria-hidden="true" />
             </summary>
-            <MarkdownView text={rationale} onImage={onImage} />
+            {hasOpenedRationale && <MarkdownView text={rationale} onImage={onImage} />}
           </details>
         )}
         <MarkdownView text={textOf(submission.article.content)} empty="没有正文" onImage={onImage} />

@@ -1,3 +1,4 @@
+import { TITLE_CHARS, clipText } from '../core/format';
 import { submissionStatuses } from './types';
 import type { Decision, DecisionAnswer, StatusCounts, Submission, SubmissionStatus } from './types';
 
@@ -65,7 +66,8 @@ export function reopenQuestion(submission: Submission): string {
   } else if (submission.status === 'rejected') {
     consequence = '原拒绝说明将被清空。';
   }
-  return `将《${titleOf(submission)}》退回待审核？${consequence}`;
+  // The system dialog shows the title in one go: a row's length of it names the submission.
+  return `将《${clipText(titleOf(submission), TITLE_CHARS)}》退回待审核？${consequence}`;
 }
 
 export function outcomeText(decision: Decision, answer: DecisionAnswer): string {

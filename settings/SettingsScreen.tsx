@@ -4,6 +4,7 @@ import { BrandMark } from '../core/BrandMark';
 import { APP_VERSION } from '../core/config';
 import { DetailBar, ErrorBanner, Notice, Screen } from '../core/kit';
 import { TITLE_CHARS, clipText } from '../core/format';
+import { LongText } from '../core/LongText';
 import { isNewerRelease, shownVersion } from './release';
 import type { Release } from './release';
 import { useRelease } from './useRelease';
@@ -56,7 +57,11 @@ export function SettingsScreen({ onBack, onLogout }: Props) {
             isNewer={isNewer}
           />
         </dl>
-        {release?.notes && <p class="settings-release-notes">{release.notes}</p>}
+        {release?.notes && (
+          <p class="settings-release-notes">
+            <LongText text={release.notes} />
+          </p>
+        )}
       </section>
       <Notice text={state.success} />
       <ErrorBanner error={state.error} />

@@ -1,5 +1,6 @@
 import './AnalysisSection.css';
 import { LINE_CHARS, TITLE_CHARS, clipText } from '../../core/format';
+import { LongText } from '../../core/LongText';
 import { MarkdownView } from '../../core/MarkdownView';
 import { totalBasisName } from '../frame/labels';
 import { EmptyNote, Fold, SectionCard } from '../frame/pieces';
@@ -88,7 +89,7 @@ function ShownVersion({ version }: { version: ReviewVersionDetail }) {
       {/* Shown as written, not rendered: the archive is read for what the review said word for word. */}
       {markdown && (
         <pre class="analysis-section-markdown" tabIndex={0}>
-          {markdown}
+          <LongText text={markdown} />
         </pre>
       )}
       {entriesOf(version.samples).map(([basis, list]) => {

@@ -1,5 +1,6 @@
 import './RecentArticleCard.css';
 import { formatDateTime, formatNumber } from '../../core/format';
+import { LongText } from '../../core/LongText';
 import { ArticleDossier } from './ArticleDossier';
 import { FeatureTags } from './FeatureTags';
 import { TagEditor } from './TagEditor';
@@ -33,7 +34,9 @@ export function RecentArticleCard(props: Props) {
       <ArticleDossier record={record} />
       {note && (
         <Fold lazy title="原始备注">
-          <p class="recent-article-card-note">{note}</p>
+          <p class="recent-article-card-note">
+            <LongText text={note} />
+          </p>
         </Fold>
       )}
       <div class="evolution-actions">

@@ -1,0 +1,165 @@
+// `npm run bench:long [-- --sizes=1000,10000,100000]`: every screen against a service whose every
+// text field holds that many characters, in Chromium with the CPU slowed 4× at phone width. Prints
+// the longest main-thread task of each step and what it spent its time on (target: under 200 ms).
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type Browser, type Page, chromium } from 'playwright-core';
+import { build, preview } from 'vite';
+import { createService } from '../service/server';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+import { freePorts } from '../e2e/ports';
+import { type TaskReport, ms, watchTasks } from './tasks';
+
+const HOST = '127.0.0.1';
+const PASSWORD = 'bench-口令';
+const TASK_TARGET_MS = 200;
+// Each list keeps its first few records: the texts are what is long, and a 100,000-character field
+// in every record of every list would make answers of hundreds of megabytes.
+const LIST_RECORDS = 3;
+// What names a record or drives the screens' branches stays as the service wrote it, so every screen
+// can still be reached; every other text is stretched.
+const KEPT_FIELDS = /^(id|.*Id|.*Ids|status)$/;
+const EVOLUTION_SECTIONS = ['近作', '写稿建议', '归因', '预测', '假设', '规则', '决策', '复盘', '措辞'];
+
+const projectDir = fileURLToPath(new URL('..', import.meta.url));
+const appOut = join(projectDir, 'bench/out/long-text-app');
+const sizes = (process.argv.find((arg) => arg.startsWith('--sizes='))?.slice(8) ?? '100000').split(',').map(Number);
+
+type Step = { name: string; run: (page: Page) => Promise<void> };
+
+async function main() {
+  const [servicePort, appPort] = await freePorts(2);
+  process.env.VITE_SERVICE_ORIGIN = `http://${HOST}:${servicePort}`;
+  await build({ configFile: join(projectDir, 'vite.config.ts'), logLevel: 'warn', build: { outDir: appOut, emptyOutDir: true } });
+  const service = await createService({ password: PASSWORD, clientOrigins: [`http://${HOST}:${appPort}`], testControl: true });
+  await service.listen(servicePort);
+  const app = await preview({ root: projectDir, configFile: false, logLevel: 'warn', build: { outDir: appOut }, preview: { host: HOST, port: appPort, strictPort: true } });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    for (const size of sizes) {
+      const results = await walk(browser, `http://${HOST}:${appPort}/`, `http://${HOST}:${servicePort}`, size);
+      const worst = Math.max(...results.map((result) => result.report.longestTask));
+      console.log(`every text ${size.toLocaleString('en')} characters: longest task ${ms(worst)} (target: under ${TASK_TARGET_MS} ms: ${worst < TASK_TARGET_MS ? 'pass' : 'miss'})`);
+      for (const { name, report } of results) console.log(`  ${name}: ${ms(report.longestTask)} (${report.longestKind?.split(',')[0] ?? ''})`);
+      await service.app.inject({ method: 'POST', url: '/__test/reset' });
+    }
+  } finally {
+    await browser.close();
+    await Promise.all([app.close(), service.close()]);
+  }
+}
+
+/** Signs in on plain answers, then stretches every answer and walks every screen, tracing each step. */
+async function walk(browser: Browser, appUrl: string, serviceUrl: string, size: number) {
+  const context = await browser.newContext({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const page = await context.newPage();
+  await page.goto(`${appUrl}#home`);
+  await page.getByLabel('访问密码').fill(PASSWORD);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByRole('navigation', { name: 'App 导航' }).waitFor();
+  await page.waitForLoadState('networkidle');
+  await page.route(`${serviceUrl}/api/**`, async (route) => {
+    const request = route.request();
+    if (request.method() !== 'GET' || /\/api\/(auth|media)\/|\/qr|\/events/.test(request.url())) return route.continue();
+    const response = await route.fetch();
+    if (!(response.headers()['content-type'] ?? '').includes('json')) return route.fulfill({ response });
+    await route.fulfill({ response, json: stretch(await response.json(), size) });
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const results: { name: string; report: TaskReport }[] = [];
+  for (const step of steps()) {
+    results.push({ name: step.name, report: await watchTasks(browser, page, () => step.run(page)) });
+  }
+  await context.close();
+  return results;
+}
+
+function steps(): Step[] {
+  const nav = (page: Page) => page.getByRole('navigation', { name: 'App 导航' });
+  const settle = (page: Page, wait = 1_500) => page.waitForTimeout(wait);
+  const sections = EVOLUTION_SECTIONS.slice(1).concat(EVOLUTION_SECTIONS[0]).map((name) => ({
+    name: `进化 · ${name}`,
+    run: async (page: Page) => {
+      await page.getByRole('tablist', { name: '进化分区' }).getByRole('tab', { name: new RegExp(`^${name}`) }).click();
+      await settle(page, 1_000);
+    },
+  }));
+  return [
+    { name: '概览', run: (page) => page.reload().then(() => settle(page, 2_500)) },
+    {
+      name: '文章列表',
+      run: async (page) => {
+        await nav(page).getByRole('button', { name: /^文章/ }).click();
+        await page.locator('.articles-results .article-row').first().waitFor();
+        await settle(page);
+      },
+    },
+    {
+      name: '文章详情',
+      run: async (page) => {
+        await page.locator('.articles-results .article-row').first().click();
+        await settle(page, 2_500);
+        await page.getByRole('button', { name: '返回' }).click();
+      },
+    },
+    {
+      name: '审核列表',
+      run: async (page) => {
+        await nav(page).getByRole('button', { name: /^审核/ }).click();
+        await page.locator('.review-item .article-row').first().waitFor();
+        await settle(page);
+      },
+    },
+    {
+      name: '稿件',
+      run: async (page) => {
+        await page.locator('.review-item .article-row').first().click();
+        await settle(page, 2_500);
+        await page.getByRole('button', { name: '返回' }).click();
+      },
+    },
+    { name: '采集', run: (page) => nav(page).getByRole('button', { name: /^采集/ }).click().then(() => settle(page, 2_500)) },
+    {
+      name: '进化',
+      run: async (page) => {
+        await nav(page).getByRole('button', { name: /^进化/ }).click();
+        await page.locator('.evolution-panel[aria-busy="false"]').waitFor();
+        await settle(page);
+      },
+    },
+    ...sections,
+    {
+      name: '进化 · 编辑标签',
+      run: async (page) => {
+        await page.locator('.evolution-card').first().getByRole('button', { name: '编辑标签' }).click();
+        await settle(page, 1_000);
+        await page.locator('.evolution-card').first().getByRole('button', { name: '取消' }).click();
+      },
+    },
+    {
+      name: '设置',
+      run: async (page) => {
+        await nav(page).getByRole('button', { name: /^概览/ }).click();
+        await page.getByRole('button', { name: '设置', exact: true }).click();
+        await settle(page, 2_500);
+      },
+    },
+  ];
+}
+
+/** The answer with every text but names and states repeated to `size` characters, and each list cut short. */
+function stretch(value: unknown, size: number, key = ''): unknown {
+  if (typeof value === 'string') {
+    if (KEPT_FIELDS.test(key)) return value;
+    const seed = value || '长';
+    return seed.repeat(Math.ceil(size / seed.length)).slice(0, size);
+  }
+  if (Array.isArray(value)) return value.slice(0, LIST_RECORDS).map((entry) => stretch(entry, size, /Ids$/.test(key) ? key : ''));
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([name, entry]) => [name, stretch(entry, size, name)]));
+  }
+  return value;
+}
+
+await main();
