@@ -2,9 +2,12 @@ import './AppGate.css';
 import { AppShell } from './AppShell';
 import { LoginScreen } from '../core/LoginScreen';
 import { useSessionGate } from '../core/useSessionGate';
+import { useAppUpdate } from './useAppUpdate';
 
 export function AppGate() {
   const gate = useSessionGate();
+  // Registered on the login form too; the notice itself shows in the shell.
+  const updateNotice = useAppUpdate();
   if (!gate.ready) {
     return (
       <div class="app-gate" role="status">
@@ -24,6 +27,6 @@ export function AppGate() {
       </div>
     );
   }
-  if (gate.signedIn) return <AppShell onLogout={gate.logOut} />;
+  if (gate.signedIn) return <AppShell onLogout={gate.logOut} updateNotice={updateNotice} />;
   return <LoginScreen onSuccess={gate.onLoginSuccess} />;
 }

@@ -19,7 +19,9 @@ const loadCollect = () => import('../collect/CollectScreen').then((m) => m.Colle
 const loadEvolution = () => import('../evolution/frame/EvolutionScreen').then((m) => m.EvolutionScreen);
 const loadSettings = () => import('../settings/SettingsScreen').then((m) => m.SettingsScreen);
 
-export function AppShell({ onLogout }: { onLogout: () => void }) {
+type Props = { onLogout: () => void; updateNotice?: ComponentChildren };
+
+export function AppShell({ onLogout, updateNotice = null }: Props) {
   const nav = useShellHistory();
   // The tab bar waits for the start's first frames: the figures, the chart, then the home list come first.
   const painted = useFirstFramePainted(3);
@@ -124,6 +126,12 @@ export function AppShell({ onLogout }: { onLogout: () => void }) {
           </section>
         )}
       </div>
+      {/* In the flow above the tab bar: the pages give up its height, nothing on them moves. */}
+      {updateNotice && (
+        <div class="app-shell-update" inert={isViewing}>
+          {updateNotice}
+        </div>
+      )}
       {!layer && painted && (
         <div class="app-shell-tabs" inert={isViewing}>
           <TabBar current={tab} pending={pending} onSwitch={switchTab} />

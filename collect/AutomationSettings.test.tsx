@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { deferred } from '../core/testing/fakeFetch';
+import { holdsUnsavedInput } from '../core/unsavedInput';
 import { AutomationSettings } from './AutomationSettings';
 import type { AutomationRecord, Settings } from './types';
 
@@ -129,11 +130,14 @@ describe('AutomationSettings save', () => {
     expect(shownText(intervalField())).toBe('每 6 小时');
     expect(shownText(rangeField())).toBe('全部历史');
     expect(screen.getByText(DRAFT_NOTE)).toBeTruthy();
+    // A reload now would lose the draft: the app's update waits for it.
+    expect(holdsUnsavedInput()).toBe(true);
   });
 
   it('drops the draft once saved and shows the new record', async () => {
     const view = show({ intervalMinutes: 1440, days: 4 });
     choose(rangeField(), '14');
+    expect(holdsUnsavedInput()).toBe(true);
     await act(async () => {
       fireEvent.click(saveButton()!);
     });
@@ -141,5 +145,6 @@ describe('AutomationSettings save', () => {
     expect(shownText(rangeField())).toBe('最近 7 天');
     expect(screen.queryByText(DRAFT_NOTE)).toBeNull();
     expect(within(screen.getByRole('form', { name: '自动采集' })).queryByRole('button')).toBeNull();
+    expect(holdsUnsavedInput()).toBe(false);
   });
 });

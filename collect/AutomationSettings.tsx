@@ -1,5 +1,6 @@
 import './AutomationSettings.css';
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
+import { useUnsavedInput } from '../core/unsavedInput';
 import {
   INTERVAL_CHOICES,
   MIN_INTERVAL_MINUTES,
@@ -30,6 +31,7 @@ export function AutomationSettings({ automation, busy, onSave }: Props) {
   const saved = savedSettings(automation);
   const shown = draft ?? saved;
   const isChanged = !sameSettings(shown, saved);
+  useUnsavedInput(isChanged);
   const needsInterval = shown.interval < MIN_INTERVAL_MINUTES;
   const intervals = optionValues([...INTERVAL_CHOICES, saved.interval], shown.interval);
   const ranges = optionValues([...RANGE_CHOICES, saved.days], shown.days);

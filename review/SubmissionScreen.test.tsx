@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, json, stubFetch } from '../core/testing/fakeFetch';
+import { holdsUnsavedInput } from '../core/unsavedInput';
 import type { FakeAnswer, FakeRequest } from '../core/testing/fakeFetch';
 import { SubmissionScreen } from './SubmissionScreen';
 import type { Submission } from './types';
@@ -356,10 +357,14 @@ describe('SubmissionScreen rejection', () => {
     fireEvent.click(button('确认拒绝'));
     await waitFor(() => expect(alertText()).toBe('服务暂时不可用'));
     expect((screen.getByLabelText('拒绝说明（选填）') as HTMLTextAreaElement).value).toBe(' 开头太慢，换个例子 ');
+    // A reload now would lose the note: the app's update waits for it, and not for one put away.
+    expect(holdsUnsavedInput()).toBe(true);
 
     fireEvent.click(button('取消'));
     expect(screen.queryByLabelText('拒绝说明（选填）')).toBeNull();
+    expect(holdsUnsavedInput()).toBe(false);
     fireEvent.click(button('拒绝'));
+    expect(holdsUnsavedInput()).toBe(true);
     expect((screen.getByLabelText('拒绝说明（选填）') as HTMLTextAreaElement).value).toBe(' 开头太慢，换个例子 ');
     answer = json({});
     fireEvent.click(button('确认拒绝'));

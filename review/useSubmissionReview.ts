@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { apiRequest, errorMessage, fetchWithSession, isCancelled } from '../core/request';
 import { screenGuard } from '../core/guard';
+import { useUnsavedInput } from '../core/unsavedInput';
 import {
   UPLOAD_REFUSED,
   coverKey,
@@ -34,6 +35,8 @@ export function useSubmissionReview({ item, onDone, onRefresh }: Options) {
   const [coverRetry, setCoverRetry] = useState(0);
   const [note, setNote] = useState('');
   const [isFormOpen, setFormOpen] = useState(false);
+  // A note put away with the form is one the operator chose not to send.
+  useUnsavedInput(isFormOpen && note !== '');
   const [error, setError] = useState('');
   const [notice, setNotice] = useState('');
   // An upload's warning is worth noticing: it shows in the warning tone, not as a success.

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { screenGuard } from '../../core/guard';
+import { useUnsavedInput } from '../../core/unsavedInput';
 import { apiRequest, errorMessage, isCancelled, openEventStream } from '../../core/request';
 import { startLiveRefresh } from './liveRefresh';
 import { listOf, recordOf } from './read';
@@ -21,6 +22,7 @@ export function useEvolution(active: boolean) {
   const [section, setSection] = useState<SectionId>('published');
   const [editorTarget, setEditorTarget] = useState('');
   const [ruleInput, setRuleInput] = useState('');
+  useUnsavedInput(ruleInput !== '');
   // Refs are set at once, before any render: two taps in one frame must not both start a
   // correction, and a refresh asked for in that frame must already see the correction running.
   const running = useRef(false);

@@ -1,6 +1,7 @@
 import { TITLE_CHARS, clipText } from '../../core/format';
 import type { ComponentChildren } from 'preact';
 import { useId, useRef, useState } from 'preact/hooks';
+import { useUnsavedInput } from '../../core/unsavedInput';
 import { basisChoices, BASELINE_REFERENCE, metricChoicesFor, operatorChoices, sameFields, sentConditions, startingConditions } from './hypotheses';
 import type { Choice, ConditionFields, SentConditions } from './hypotheses';
 import { CardButton, Fold } from '../frame/pieces';
@@ -39,6 +40,7 @@ export function HypothesisConditionsForm(props: Props) {
       setDraft(shown);
     }
   }
+  useUnsavedInput(shown.fields !== null);
   return (
     <Fold lazy title="核对比较条件" key={shown.generation}>
       <ConditionsFields

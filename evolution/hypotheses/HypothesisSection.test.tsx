@@ -1,6 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { deferred, json } from '../../core/testing/fakeFetch';
+import { holdsUnsavedInput } from '../../core/unsavedInput';
 import type { FakeHandler } from '../../core/testing/fakeFetch';
 import { HypothesisSection } from './HypothesisSection';
 import { flush, serve, showSection } from '../frame/testing/sectionFrame';
@@ -277,13 +278,15 @@ describe('HypothesisSection conditions form', () => {
     await frame.replaceMemory(memoryWith([{ ...reading, confidence: 0.7 }]));
     expect([field('差异或容差 %').value, shownOption('比较符')]).toEqual(['20', '低于']);
 
-    // Closed and opened again, the fold still holds what was entered.
+    // Closed and opened again, the fold still holds what was entered, and so holds the app's update.
     fireEvent.click(card().getByText('核对比较条件'));
+    expect(holdsUnsavedInput()).toBe(true);
     fireEvent.click(card().getByText('核对比较条件'));
     expect([field('差异或容差 %').value, shownOption('比较符')]).toEqual(['20', '低于']);
 
     await frame.replaceMemory(memoryWith([{ ...reading, updatedAt: '2024-03-02T01:30:00Z', minLift: 0.05 }]));
     await openConditions();
     expect([field('差异或容差 %').value, shownOption('比较符')]).toEqual(['5', '高于']);
+    expect(holdsUnsavedInput()).toBe(false);
   });
 });

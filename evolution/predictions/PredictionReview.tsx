@@ -1,4 +1,5 @@
 import { useId } from 'preact/hooks';
+import { useUnsavedInput } from '../../core/unsavedInput';
 import { CardButton, Fold } from '../frame/pieces';
 import { canMarkVerdict, statusOf } from './predictions';
 import type { Prediction } from '../frame/types';
@@ -17,6 +18,7 @@ type Props = {
 /** The operator's own verdict, kept apart from the snapshot's hit rate, and the removal of a prediction. */
 export function PredictionReview({ prediction, reason, setReason, busy, onResolve, onDelete }: Props) {
   const fieldId = useId();
+  useUnsavedInput(reason !== '');
   const status = statusOf(prediction);
   const canMark = canMarkVerdict(prediction);
   const canResolve = !busy && reason.trim() !== '';

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { deferred, json } from '../../core/testing/fakeFetch';
+import { holdsUnsavedInput } from '../../core/unsavedInput';
 import type { FakeAnswer, FakeHandler, FakeRequest } from '../../core/testing/fakeFetch';
 import { RecentArticles } from './RecentArticles';
 import { flush, serve as serveRoutes, showSection } from '../frame/testing/sectionFrame';
@@ -237,9 +238,12 @@ describe('The tag editor', () => {
     await show();
     fireEvent.click(cardButton('春日书单', '编辑标签'));
     pick('春日书单', '选题', '教育');
+    // Picks not yet saved hold the app's update; cancelled, they are given up.
+    expect(holdsUnsavedInput()).toBe(true);
     fireEvent.click(cardButton('春日书单', '取消'));
     expect(inCard('春日书单').queryByRole('combobox')).toBeNull();
     expect(requests).toEqual([]);
+    expect(holdsUnsavedInput()).toBe(false);
   });
 });
 

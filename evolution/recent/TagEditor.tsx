@@ -1,4 +1,5 @@
 import { useState } from 'preact/hooks';
+import { useUnsavedInput } from '../../core/unsavedInput';
 import { CardButton } from '../frame/pieces';
 import { featureDimensions } from '../frame/labels';
 import { saveTags } from './requests';
@@ -17,6 +18,7 @@ type Props = Pick<SectionProps, 'busy' | 'setTagEditorTarget'> & {
 export function TagEditor({ item, record, taxonomy, busy, frame, setTagEditorTarget }: Props) {
   const [changes, setChanges] = useState<TagChanges>({});
   const hasChanges = Object.keys(changes).length > 0;
+  useUnsavedInput(hasChanges);
 
   function save() {
     if (busy || !hasChanges) return;

@@ -2,6 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { deferred, json } from '../../core/testing/fakeFetch';
+import { holdsUnsavedInput } from '../../core/unsavedInput';
 import type { FakeHandler } from '../../core/testing/fakeFetch';
 import { RuleSection } from './RuleSection';
 import { flush, serve, showSection } from '../frame/testing/sectionFrame';
@@ -85,6 +86,7 @@ describe('RuleSection adds a rule', () => {
     expect(sent()).toEqual([['POST', RULES, { text: '少用感叹号', source: 'human' }]]);
     expect(screen.getByRole('article', { name: '少用感叹号' })).toBeTruthy();
     expect(ruleField().value).toBe('');
+    expect(holdsUnsavedInput()).toBe(false);
     expect(noticeText()).toBe('全局记忆已保存');
     expect(frame.memory()).toEqual(memoryWith([standing, added]));
   });
@@ -96,6 +98,8 @@ describe('RuleSection adds a rule', () => {
     await flush();
     expect(screen.getByRole('alert').textContent).toBe('规则重复');
     expect(ruleField().value).toBe('少用感叹号');
+    // A reload now would lose the text: the app's update waits for it.
+    expect(holdsUnsavedInput()).toBe(true);
     expect(screen.getAllByRole('article')).toHaveLength(1);
   });
 
