@@ -9,6 +9,18 @@ type Props<P> = { load: ScreenLoader<P>; props: P };
 // What each loader has given, so a screen shown again draws at once instead of after a blank frame.
 const loaded = new WeakMap<object, unknown>();
 
+/**
+ * Fetches and evaluates a screen's code before it is first shown, so that it then draws at once.
+ * A failed download says nothing here: the screen's own showing retries it.
+ */
+export function preloadScreen<P>(load: ScreenLoader<P>): Promise<void> {
+  if (loaded.has(load)) return Promise.resolve();
+  return load().then(
+    (Component) => void loaded.set(load, Component),
+    () => {},
+  );
+}
+
 /** Shows a screen whose code arrives on first use; a failed download offers a retry. */
 export function LazyScreen<P extends object>({ load, props }: Props<P>) {
   const [screen, setScreen] = useState<{ load: ScreenLoader<P>; Component: ComponentType<P> } | null>(() => {

@@ -63,6 +63,32 @@ export function renderMarkdown(text: unknown): string {
   return body.innerHTML;
 }
 
+// The kinds of block and span the service writes, one or two at a time: a text's first conversion
+// compiles the converter's rules and the sanitizer's paths it meets, which on a slow phone takes
+// several frames' time.
+const WARM_UP_TEXTS = [
+  '段落',
+  '**加粗** *强调*\n下一行',
+  '# 标题',
+  '> 引用',
+  '- 列表\n- [x] 完成',
+  '1. 一\n   - 嵌套',
+  '| 甲 | 乙 |\n|:-|-:|\n| 1 | 2 |',
+  '```\n代码\n```',
+  '---',
+  '`代码` ~~删去~~',
+  '[链接](https://example.com) www.example.com',
+  '<b>标记</b> ![图](/api/media/1/file)',
+];
+
+/**
+ * Steps that each convert one small sample, for tasks of their own: once they have run, the first
+ * text shown converts as fast as the later ones. The sanitizer's own set-up comes first, alone.
+ */
+export function markdownWarmUps(): (() => void)[] {
+  return [() => void sanitizeHtml('<p>段落</p>'), ...WARM_UP_TEXTS.map((text) => () => void renderMarkdown(text))];
+}
+
 /** The allow-list alone: root-relative addresses are left as they are. */
 export function sanitizeHtml(html: string): string {
   return sanitizeToBody(html)?.innerHTML ?? '';

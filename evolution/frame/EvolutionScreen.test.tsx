@@ -496,3 +496,16 @@ describe('the validation range', () => {
     expect(tab('假设 1')).toBeTruthy();
   });
 });
+
+describe('the Markdown sections', () => {
+  it('come while the tab is open, so the review draws at once when first chosen', async () => {
+    serve(memoryWith({ latestAnalysis: '## 本轮复盘\n\n清单体标题更易被打开。' }));
+    await showScreen();
+    // No idle time in the test's page: each step waits its longest, and the steps run one by one.
+    for (let step = 0; step < 20; step += 1) await wait(2_000);
+
+    fireEvent.click(tab('复盘'));
+    expect(document.querySelector('.lazy-screen')).toBeNull();
+    expect(screen.getByRole('heading', { name: '本轮复盘' })).toBeTruthy();
+  });
+});

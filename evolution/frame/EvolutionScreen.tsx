@@ -1,5 +1,5 @@
 import './EvolutionScreen.css';
-import { useId, useMemo, useRef } from 'preact/hooks';
+import { useEffect, useId, useMemo, useRef, useState } from 'preact/hooks';
 import { LoaderCircle } from 'lucide-preact';
 import type { PickedArticle } from '../../core/pickedArticle';
 import { ErrorBanner, Notice, Screen, ScreenHeading } from '../../core/kit';
@@ -9,6 +9,7 @@ import { EmptyNote } from './pieces';
 import { ValidationRangeFilter } from '../brief/ValidationRangeFilter';
 import { badgeCounts, isMemoryEmpty, isRangeSection } from './sections';
 import { useEvolution } from './useEvolution';
+import { useMarkdownPreload } from './useMarkdownPreload';
 import { useValidationRange } from '../brief/useValidationRange';
 import { splitWordingLog } from '../analysis/wordingLog';
 import type { SectionId } from './types';
@@ -17,7 +18,8 @@ type Props = { active: boolean; onOpenArticle: (article: PickedArticle) => void;
 
 export function EvolutionScreen({ active, onOpenArticle, onImage }: Props) {
   const evolution = useEvolution(active);
-  const { memory, section, busy, loading, tagEditorTarget } = evolution;
+  const { memory, busy, loading, tagEditorTarget } = evolution;
+  const section = useDrawnAfterPaint(evolution.section);
   const range = useValidationRange(memory, active, section);
   const sectionMemory = range.sectionMemory;
   const wordingBlocks = useMemo(() => splitWordingLog(memory?.evolutionLog).length, [memory?.evolutionLog]);
@@ -26,17 +28,19 @@ export function EvolutionScreen({ active, onOpenArticle, onImage }: Props) {
   const idBase = useId();
   const scrollRef = useRef<HTMLDivElement>(null);
 
+  useMarkdownPreload(active && memory !== null);
+
   // Back to the top before the next section renders: the layout is still clean then, so the reset
   // forces no layout of the new section inside the tap's own task.
   function showSection(next: SectionId) {
-    if (next !== section && scrollRef.current) scrollRef.current.scrollTop = 0;
+    if (next !== evolution.section && scrollRef.current) scrollRef.current.scrollTop = 0;
     evolution.selectSection(next);
   }
 
   const header = (
     <div class="evolution-header">
       <ScreenHeading title="进化记忆" refresh={() => void evolution.loadMemory(false)} loading={loading} disabled={busy || isEditing} />
-      <SectionTabs section={section} badges={badgeCounts(memory, sectionMemory)} idBase={idBase} onSelect={showSection} />
+      <SectionTabs section={evolution.section} badges={badgeCounts(memory, sectionMemory)} idBase={idBase} onSelect={showSection} />
       <Notice text={evolution.notice} />
       <ErrorBanner error={evolution.mutationError} />
       <ErrorBanner
@@ -88,4 +92,15 @@ export function EvolutionScreen({ active, onOpenArticle, onImage }: Props) {
       </Screen>
     </div>
   );
+}
+
+/**
+ * The section whose body is drawn: the chosen one, from the frame after the choice. A tap's own task
+ * only marks the tab; the body, far more work, is built in a task of its own once that has painted.
+ */
+function useDrawnAfterPaint(chosen: SectionId): SectionId {
+  const [drawn, setDrawn] = useState(chosen);
+  // Effects run after the frame has been painted.
+  useEffect(() => setDrawn(chosen), [chosen]);
+  return drawn;
 }

@@ -1,4 +1,4 @@
-import { LazyScreen } from '../../core/LazyScreen';
+import { LazyScreen, preloadScreen } from '../../core/LazyScreen';
 import { CohortSection } from '../brief/CohortSection';
 import { WritingBrief } from '../brief/WritingBrief';
 import { HypothesisSection } from '../hypotheses/HypothesisSection';
@@ -11,6 +11,17 @@ import type { SectionId, SectionProps } from './types';
 // The two sections that render Markdown bring its converter and sanitizer when first shown.
 const loadAnalysis = () => import('../analysis/AnalysisSection').then((m) => m.AnalysisSection);
 const loadWordingLog = () => import('../analysis/WordingLogSection').then((m) => m.WordingLogSection);
+
+/**
+ * Brings the Markdown sections' code, converter and sanitizer before either is first shown, and gives
+ * the converter's warm-up steps, each for a task of its own; none when the code could not be had.
+ */
+export function preloadMarkdownSections(): Promise<(() => void)[]> {
+  return Promise.all([preloadScreen(loadAnalysis), preloadScreen(loadWordingLog), import('../../core/markdown')]).then(
+    ([, , markdown]) => markdown.markdownWarmUps(),
+    () => [],
+  );
+}
 
 type Props = SectionProps & { section: SectionId };
 

@@ -1,6 +1,6 @@
 import './ArticleScopeEvidence.css';
 import { LINE_CHARS, TITLE_CHARS, clipText } from '../../core/format';
-import { useId } from 'preact/hooks';
+import { useId, useState } from 'preact/hooks';
 import { OlderArticleSearch } from './OlderArticleSearch';
 import { CardButton, Fold } from '../frame/pieces';
 import {
@@ -75,6 +75,11 @@ export function ArticleScopeEvidence(props: Props) {
 
 function LinkRow({ prediction, candidates, choice, busy, onChoose, onLink, onAccept }: Props) {
   const selectId = useId();
+  // The options are most of a card's elements: until the picker is reached, by touch, pointer or
+  // keyboard focus, each of which comes before it opens, only the one it shows is built.
+  const [isReached, setReached] = useState(false);
+  const options = linkOptions(prediction, candidates);
+  const shownOptions = isReached ? options : options.filter((option) => option.value === choice);
   const button = linkButton(prediction, choice, candidates, busy);
   const suggested = textOf(evaluationOf(prediction).suggestedStatus);
   return (
@@ -86,9 +91,11 @@ function LinkRow({ prediction, candidates, choice, busy, onChoose, onLink, onAcc
           class="evolution-select"
           disabled={busy}
           value={choice}
+          onFocus={() => setReached(true)}
+          onPointerDown={() => setReached(true)}
           onChange={(event) => onChoose(event.currentTarget.value)}
         >
-          {linkOptions(prediction, candidates).map((option) => (
+          {(shownOptions.length > 0 ? shownOptions : options.slice(0, 1)).map((option) => (
             <option key={option.value} value={option.value}>
               {clipText(option.label, TITLE_CHARS)}
             </option>

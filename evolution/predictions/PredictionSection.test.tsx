@@ -108,8 +108,13 @@ const card = (claim: string) => screen.getByRole('article', { name: claim });
 const inCard = (claim = '书单选题阅读高于基准') => within(card(claim));
 const cardButton = (name: string, claim?: string) => inCard(claim).getByRole<HTMLButtonElement>('button', { name });
 const articleSelect = (claim?: string) => inCard(claim).getByRole<HTMLSelectElement>('combobox', { name: '选择预测对应的文章' });
-const optionTexts = (claim?: string) => [...articleSelect(claim).options].map((option) => option.textContent);
-const pickArticle = (value: string, claim?: string) => fireEvent.change(articleSelect(claim), { target: { value } });
+/** The picker as the operator uses it: reached first, by keyboard focus or touch, which builds its options. */
+const reachedSelect = (claim?: string) => {
+  fireEvent.focus(articleSelect(claim));
+  return articleSelect(claim);
+};
+const optionTexts = (claim?: string) => [...reachedSelect(claim).options].map((option) => option.textContent);
+const pickArticle = (value: string, claim?: string) => fireEvent.change(reachedSelect(claim), { target: { value } });
 const reasonField = (claim?: string) => inCard(claim).getByRole<HTMLTextAreaElement>('textbox', { name: '复核依据' });
 const searchField = (claim?: string) => inCard(claim).getByRole<HTMLInputElement>('searchbox', { name: '标题关键词' });
 const statusText = () => screen.queryByRole('status')?.textContent ?? '';
@@ -236,6 +241,25 @@ describe('Linking an article', () => {
     // The answer had no memory: the reload shows the new link, and the pick is forgotten.
     expect(articleSelect().value).toBe('a2');
     expect(optionTexts()).not.toContain('去年的书单');
+  });
+
+  it.each<[string, (select: HTMLSelectElement) => void]>([
+    ['keyboard focus', (select) => fireEvent.focus(select)],
+    ['a touch', (select) => fireEvent.pointerDown(select)],
+  ])('builds its options only once the picker is reached, by %s, showing the choice until then', async (_, reach) => {
+    serve();
+    await show(withPredictions({ ...linked, targetArticleId: 'a2' }));
+    const select = articleSelect();
+    expect([...select.options].map((option) => option.textContent)).toEqual(['5月4日 10:00 · 五月读书会']);
+    expect(select.value).toBe('a2');
+
+    reach(select);
+    expect([...articleSelect().options].map((option) => option.textContent)).toEqual([
+      '选择登记后发布的文章',
+      '同名候选 · 5月2日 10:00 · 春天的书单',
+      '5月4日 10:00 · 五月读书会',
+    ]);
+    expect(articleSelect().value).toBe('a2');
   });
 
   it('unlinks with an empty id when the empty option is picked', async () => {
