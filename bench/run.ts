@@ -1,6 +1,6 @@
 // Measures the app in Chromium with the CPU slowed 4× at phone width, against the demo service.
-// Prints figures, not verdicts: the targets are beside them for the reader.
-import { readFileSync } from 'node:fs';
+// Prints each figure with its target and whether it is met.
+import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -18,6 +18,9 @@ const TRACED_STARTS = 5;
 const LIST_SIZE = 1_000;
 const PASSWORD = 'bench-口令';
 const VIEWPORT = { width: 360, height: 780 };
+const SHIFT_DELAYS_MS = [0, 100, 300, 600, 1_200];
+const HOME_JS_KB = 20;
+const ALL_JS_KB = 100;
 
 const projectDir = fileURLToPath(new URL('..', import.meta.url));
 const appOut = join(projectDir, 'bench/out/app');
@@ -25,7 +28,7 @@ const blankOut = join(projectDir, 'bench/out/blank');
 
 type Timing = { paint: number | null };
 
-// `npm run bench -- --only=scroll,scrub` runs some of the measurements: size, paint, scroll, scrub, evolution.
+// `npm run bench -- --only=scroll,scrub` runs some of the measurements: size, shift, paint, scroll, scrub, evolution.
 const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice(7).split(',');
 const wanted = (name: string) => !only || only.includes(name);
 
@@ -46,9 +49,21 @@ async function main() {
   try {
     const warm = await warmState(browser);
     if (wanted('size')) {
-      const loaded = await homeAssets(browser, warm);
-      console.log(`home tab loads ${loaded.files} files: JS ${kb(loaded.js)} KB gzip, CSS ${kb(loaded.css)} KB gzip (target: JS under 45 KB: ${verdict(loaded.js < 45 * 1024)})`);
+      const { beforePaint, start } = await homeAssets(browser, warm);
+      const inline = inlineScriptSize();
+      const home = beforePaint.js + inline;
+      console.log(
+        `the home tab's JS requested before its cached figures paint: ${beforePaint.scripts} files, ${kb(beforePaint.js)} KB gzip, ` +
+          `with the page's inline script (${kb(inline)} KB) ${kb(home)} KB (target: at most ${HOME_JS_KB} KB: ${verdict(home <= HOME_JS_KB * 1024)})`,
+      );
+      console.log(`  by the end of its start the home tab has loaded ${start.files} files: JS ${kb(start.js)} KB gzip, CSS ${kb(start.css)} KB gzip`);
+      const every = buildScripts();
+      console.log(
+        `every JS file of the build together: ${every.files.length} files, ${kb(every.js)} KB gzip (target: at most ${ALL_JS_KB} KB: ${verdict(every.js <= ALL_JS_KB * 1024)}); ` +
+          `the largest: ${every.files.slice(0, 3).map(({ name, size }) => `${name} ${kb(size)} KB`).join(', ')}`,
+      );
     }
+    if (wanted('shift')) await layoutShift(warm, service);
     if (wanted('paint')) await paintRatio(browser, warm, service);
     if (wanted('scroll')) console.log(`scrolling ${LIST_SIZE} articles: ${taskLine(await listScrolling(browser, warm))}`);
     if (wanted('scrub')) console.log(`scrubbing the chart: ${taskLine(await chartScrubbing(browser, warm))}`);
@@ -56,9 +71,14 @@ async function main() {
       const evolution = await evolutionTab(browser, warm, service);
       const { opening, later } = evolution;
       console.log(`the evolution tab loads ${opening.files} more files: JS ${kb(opening.js)} KB gzip, CSS ${kb(opening.css)} KB gzip (target: JS under 30 KB: ${verdict(opening.js < 30 * 1024)})`);
-      console.log(`  its Markdown sections bring ${later.files} more when first shown: JS ${kb(later.js)} KB gzip, CSS ${kb(later.css)} KB gzip`);
+      console.log(`  its Markdown sections bring ${later.files} more, in idle time once it is open: JS ${kb(later.js)} KB gzip, CSS ${kb(later.css)} KB gzip`);
       console.log(`opening it on a large memory and switching through its nine sections: ${taskLine(evolution)}`);
-      console.log(`  longest task per step: ${evolution.steps.map(({ name, report }) => `${name} ${ms(report.longestTask)}${report.longestKind ? ` (${report.longestKind.split(",")[0]})` : ""}`).join(', ')}`);
+      const stepsMet = evolution.steps.filter(({ report }) => report.longTasks === 0).length;
+      console.log(`  steps without a task over 50 ms: ${stepsMet} of ${evolution.steps.length} (target: every step: ${verdict(stepsMet === evolution.steps.length)})`);
+      for (const { name, report } of evolution.steps) {
+        const kind = report.longestKind ? ` (${report.longestKind.split(',')[0]})` : '';
+        console.log(`    ${name}: longest ${ms(report.longestTask)}${kind}, ${report.longTasks} over 50 ms: ${verdict(report.longTasks === 0)}`);
+      }
     }
   } finally {
     await browser.close();
@@ -199,14 +219,108 @@ async function warmState(browser: Browser) {
   return state;
 }
 
+/** What a cached start of the home tab fetches: the files asked for before its figures paint, and all of its start. */
 async function homeAssets(browser: Browser, storage: Storage) {
   const { context, page } = await phonePage(browser, storage);
   const urls = collectAssets(page);
+  await watchFiguresPaint(page);
   await page.goto(`http://${HOST}:${APP_PORT}/#home`);
   await page.locator('.home-hero-number').waitFor();
   await page.waitForLoadState('networkidle');
+  // Resource timing and element timing share the navigation's clock.
+  const early = await page.evaluate(() => {
+    const paint = (window as unknown as { benchTiming: Timing }).benchTiming.paint ?? Infinity;
+    return performance.getEntriesByType('resource').filter((entry) => entry.startTime <= paint).map((entry) => entry.name);
+  });
   await context.close();
-  return assetSizes(urls);
+  return { beforePaint: assetSizes(new Set([...urls].filter((url) => early.includes(url)))), start: assetSizes(urls) };
+}
+
+/** The gzip size of the app page's inline scripts: the first paint runs before any file arrives. */
+function inlineScriptSize(): number {
+  const page = readFileSync(join(appOut, 'index.html'), 'utf8');
+  const inline = [...page.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)].filter(([, attributes]) => !/\bsrc\s*=/i.test(attributes));
+  return inline.reduce((sum, [, , code]) => sum + gzipSync(code).length, 0);
+}
+
+/** Every script file the build wrote, each with its gzip size, largest first. */
+function buildScripts() {
+  const files = readdirSync(join(appOut, 'assets'))
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => ({ name: name.replace(/-[\w-]{8}\.js$/, ''), size: gzipSync(readFileSync(join(appOut, 'assets', name))).length }))
+    .sort((a, b) => b.size - a.size);
+  return { files, js: files.reduce((sum, file) => sum + file.size, 0) };
+}
+
+type Shift = { value: number; sources: string[] };
+
+// A phone draws its scroll bars over the page; a desktop browser at the same width gives them room.
+const SHIFT_WINDOWS = [
+  { name: 'as a phone', isMobile: true, hasTouch: true },
+  { name: 'in a desktop window', isMobile: false, hasTouch: false },
+];
+
+/**
+ * Cumulative layout shift of a cached start, logged in, read from Chromium's layout-shift entries until
+ * the start has settled. In a browser of its own that draws scroll bars, which the driver's headless
+ * default hides: a bar that comes when the page grows takes its width from the content.
+ */
+async function layoutShift(storage: Storage, service: Awaited<ReturnType<typeof createService>>) {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, ignoreDefaultArgs: ['--hide-scrollbars'] });
+  const totals: number[] = [];
+  const shifts: Shift[] = [];
+  try {
+    for (const window of SHIFT_WINDOWS) {
+      for (const delayMs of SHIFT_DELAYS_MS) {
+        // Each start meets the service at another distance, so the answers land before, between and after the start's frames.
+        if (delayMs > 0) await service.app.inject({ method: 'POST', url: '/__test/faults', payload: { path: '/api/*', delayMs } });
+        const seen = await startShifts(browser, { ...contextOptions(storage), isMobile: window.isMobile, hasTouch: window.hasTouch });
+        await service.app.inject({ method: 'DELETE', url: '/__test/faults' });
+        totals.push(seen.reduce((sum, shift) => sum + shift.value, 0));
+        shifts.push(...seen.map((shift) => ({ ...shift, sources: [`${window.name}, ${delayMs} ms:`, ...shift.sources] })));
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  const most = Math.max(...totals);
+  console.log(
+    `layout shift of a cached start, logged in, ${SHIFT_WINDOWS.map(({ name }) => name).join(' and ')}, with the service ${SHIFT_DELAYS_MS.join(', ')} ms away: ` +
+      `median ${median(totals).toFixed(3)}, at most ${most.toFixed(3)} (target: 0: ${verdict(most === 0)})`,
+  );
+  const largest = shifts.sort((a, b) => b.value - a.value).slice(0, 4);
+  for (const shift of largest) console.log(`  ${shift.value.toFixed(4)} ${shift.sources.join(' ')}`);
+}
+
+/** The layout shifts of one start of the home tab, each with what moved and how. */
+async function startShifts(browser: Browser, options: ReturnType<typeof contextOptions>): Promise<Shift[]> {
+  const context = await browser.newContext(options);
+  const page = await throttledPage(context);
+  await page.addInitScript(() => {
+    const shifts: Shift[] = [];
+    (window as unknown as { benchShifts: Shift[] }).benchShifts = shifts;
+    // No named functions in here: the bench's compiler would wrap them in a helper the page lacks.
+    new PerformanceObserver((list) => {
+      type Source = { node: Node | null; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly };
+      for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean; sources?: Source[] })[]) {
+        if (entry.hadRecentInput) continue;
+        const sources = (entry.sources ?? []).map(
+          ({ node, previousRect: was, currentRect: now }) =>
+            `${node instanceof Element ? `${node.localName}.${[...node.classList].join('.')}` : String(node?.nodeName)} ` +
+            `${Math.round(was.x)},${Math.round(was.y)} ${Math.round(was.width)}×${Math.round(was.height)} → ` +
+            `${Math.round(now.x)},${Math.round(now.y)} ${Math.round(now.width)}×${Math.round(now.height)}`,
+        );
+        shifts.push({ value: entry.value, sources: [`at +${Math.round(entry.startTime)} ms`, ...sources] });
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  await page.goto(`http://${HOST}:${APP_PORT}/#home`);
+  await page.waitForLoadState('networkidle');
+  // The health line, the chart and the list come after the figures; give them time to land.
+  await page.waitForTimeout(1_500);
+  const shifts = await page.evaluate(() => (window as unknown as { benchShifts: Shift[] }).benchShifts);
+  await context.close();
+  return shifts;
 }
 
 /** The script and style files the page fetches from now on. */
@@ -222,13 +336,20 @@ function collectAssets(page: Page): Set<string> {
 function assetSizes(urls: Set<string>) {
   let js = 0;
   let css = 0;
+  let scripts = 0;
   for (const url of urls) {
     const size = gzipSync(readFileSync(join(appOut, new URL(url).pathname))).length;
     if (url.endsWith('.css')) css += size;
-    else js += size;
+    else {
+      js += size;
+      scripts += 1;
+    }
   }
-  return { files: urls.size, js, css };
+  return { files: urls.size, scripts, js, css };
 }
+
+// The Markdown sections' own code, with the converter and sanitizer they bring.
+const MARKDOWN_FILES = /\/(MarkdownView|markdown|AnalysisSection|WordingLogSection)-[\w-]+\.(js|css)$/;
 
 const EVOLUTION_SECTIONS = ['近作', '写稿建议', '归因', '预测', '假设', '规则', '决策', '复盘', '措辞'];
 
@@ -250,7 +371,6 @@ async function evolutionTab(browser: Browser, storage: Storage, service: Awaited
       await page.locator('.evolution-panel[aria-busy="false"] .evolution-card').first().waitFor({ timeout: 20_000 });
     }),
   });
-  const openingUrls = new Set(urls);
   for (const name of EVOLUTION_SECTIONS) {
     const report = await watchTasks(browser, page, async () => {
       await tabs.getByRole('tab', { name: new RegExp(`^${name}`) }).click();
@@ -265,12 +385,13 @@ async function evolutionTab(browser: Browser, storage: Storage, service: Awaited
   };
   await context.close();
   await service.app.inject({ method: 'POST', url: '/__test/evolution/scenario', payload: { scenario: 'sample' } });
-  const laterUrls = new Set([...urls].filter((url) => !openingUrls.has(url)));
-  return { ...report, steps, opening: assetSizes(openingUrls), later: assetSizes(laterUrls) };
+  const isMarkdown = (url: string) => MARKDOWN_FILES.test(new URL(url).pathname);
+  const opening = assetSizes(new Set([...urls].filter((url) => !isMarkdown(url))));
+  return { ...report, steps, opening, later: assetSizes(new Set([...urls].filter(isMarkdown))) };
 }
 
-async function paintTime(context: BrowserContext, url: string) {
-  const page = await throttledPage(context);
+/** Notes in `benchTiming.paint` when the home figures were first painted. */
+async function watchFiguresPaint(page: Page) {
   await page.addInitScript(() => {
     const timing = { paint: null } as Timing;
     (window as unknown as { benchTiming: Timing }).benchTiming = timing;
@@ -280,6 +401,11 @@ async function paintTime(context: BrowserContext, url: string) {
       }
     }).observe({ type: 'element', buffered: true });
   });
+}
+
+async function paintTime(context: BrowserContext, url: string) {
+  const page = await throttledPage(context);
+  await watchFiguresPaint(page);
   await page.goto(url);
   const paint = await page.waitForFunction(() => (window as unknown as { benchTiming: Timing }).benchTiming.paint, null, { timeout: 20_000 });
   const value = (await paint.jsonValue()) as number;
