@@ -1,4 +1,4 @@
-// `npm run bench:long [-- --sizes=1000,10000,100000]`: every screen against a service whose every
+// `npx tsx bench/longText.ts [--sizes=1000,10000,100000]`: every screen against a service whose every
 // text field holds that many characters, in Chromium with the CPU slowed 4× at phone width. Prints
 // the longest main-thread task of each step and what it spent its time on (target: under 200 ms).
 import { join } from 'node:path';
@@ -39,8 +39,16 @@ async function main() {
     for (const size of sizes) {
       const results = await walk(browser, `http://${HOST}:${appPort}/`, `http://${HOST}:${servicePort}`, size);
       const worst = Math.max(...results.map((result) => result.report.longestTask));
-      console.log(`every text ${size.toLocaleString('en')} characters: longest task ${ms(worst)} (target: under ${TASK_TARGET_MS} ms: ${worst < TASK_TARGET_MS ? 'pass' : 'miss'})`);
-      for (const { name, report } of results) console.log(`  ${name}: ${ms(report.longestTask)} (${report.longestKind?.split(',')[0] ?? ''})`);
+      const worstOwn = Math.max(...results.map((result) => result.report.longestOwnTask ?? 0));
+      console.log(
+        `every text ${size.toLocaleString('en')} characters: longest task ${ms(worst)}, longest but reading answers ${ms(worstOwn)} ` +
+          `(target: under ${TASK_TARGET_MS} ms: ${worst < TASK_TARGET_MS ? 'pass' : worstOwn < TASK_TARGET_MS ? 'miss, by answers alone' : 'miss'})`,
+      );
+      for (const { name, report } of results) {
+        const kind = report.longestKind?.split(',')[0] ?? '';
+        const own = report.longestOwnTask !== report.longestTask ? `; but reading answers ${ms(report.longestOwnTask ?? 0)} (${report.longestOwnKind})` : '';
+        console.log(`  ${name}: ${ms(report.longestTask)} (${kind})${own}`);
+      }
       await service.app.inject({ method: 'POST', url: '/__test/reset' });
     }
   } finally {

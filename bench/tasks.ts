@@ -1,7 +1,15 @@
 // Reading a page's main-thread tasks from a Chromium trace, for the bench scripts.
 import type { Browser, Page } from 'playwright-core';
 
-export type TaskReport = { longestTask: number; longTasks: number; setup: number; longestKind?: string };
+export type TaskReport = {
+  longestTask: number;
+  longTasks: number;
+  setup: number;
+  longestKind?: string;
+  /** The longest task that was not spent reading an answer, and what it spent its time on. */
+  longestOwnTask?: number;
+  longestOwnKind?: string;
+};
 
 /**
  * The tasks of the page's main thread while `action` runs, read from a Chromium trace. A task that
@@ -28,16 +36,22 @@ export async function watchTasks(browser: Browser, page: Page, action: () => Pro
   const durations = counted.map((task) => (task.dur ?? 0) / 1000);
   const setup = tasks.filter(holdsCommit).map((task) => (task.dur ?? 0) / 1000);
   const longest = counted.reduce<TraceEvent | null>((top, task) => (!top || (task.dur ?? 0) > (top.dur ?? 0) ? task : top), null);
-  // The scheduler's own wrapper of the task is not work done in it.
-  const inLongest = longest ? onMain.filter((event) => !event.name.endsWith('RunTask') && within(longest, event)) : [];
-  // Only the outermost events, so that a call inside a timer is not counted twice.
-  const outermost = inLongest.filter((event) => !inLongest.some((outer) => outer !== event && within(outer, event)));
+  const workOf = (task: TraceEvent) => {
+    // The scheduler's own wrapper of the task is not work done in it.
+    const inTask = onMain.filter((event) => !event.name.endsWith('RunTask') && within(task, event));
+    // Only the outermost events, so that a call inside a timer is not counted twice.
+    return heaviestWork(inTask.filter((event) => !inTask.some((outer) => outer !== event && within(outer, event))));
+  };
+  // Reading a large answer is the size of the answer's doing; the page's own work is counted apart.
+  const own = [...counted].sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0)).find((task) => !workOf(task).startsWith('answer '));
   return {
     longestTask: Math.max(0, ...durations),
     longTasks: durations.filter((duration) => duration > 50).length,
     setup: Math.max(0, ...setup),
     // When it began, from the page's first script: which stage of a start it was.
-    longestKind: longest ? `${heaviestWork(outermost)}, at +${ms(Math.max(0, longest.ts - firstScript) / 1000)}` : '',
+    longestKind: longest ? `${workOf(longest)}, at +${ms(Math.max(0, longest.ts - firstScript) / 1000)}` : '',
+    longestOwnTask: (own?.dur ?? 0) / 1000,
+    longestOwnKind: own ? workOf(own) : '',
   };
 }
 

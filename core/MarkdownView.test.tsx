@@ -125,16 +125,21 @@ describe('MarkdownView', () => {
     const text = `# 开头\n\n${paragraph.repeat(Math.ceil(length / paragraph.length))}`.slice(0, length) + '\n\n结尾段落';
     const words = (node: Element | null) => (node?.textContent ?? '').replace(/\s/g, '').length;
 
-    it('renders at most one part at first and the whole over the next frames', async () => {
+    it('renders at most one part a frame and the whole over the next frames', async () => {
       const { container } = render(<MarkdownView text={text} />);
-      const view = container.querySelector('.markdown-view');
-      expect(words(view)).toBeLessThanOrEqual(MARKDOWN_PART_CHARS);
-      expect(view?.querySelector('h1')?.textContent).toBe('开头');
-      for (let frame = 0; frame <= length / MARKDOWN_PART_CHARS * 2 && !view?.textContent?.includes('结尾段落'); frame += 1) {
-        await act(() => new Promise((done) => requestAnimationFrame(() => done(undefined))));
+      const view = () => container.querySelector('.markdown-view');
+      const nextFrame = () => act(() => new Promise((done) => requestAnimationFrame(() => done(undefined))));
+      if (!view()) await nextFrame();
+      expect(words(view())).toBeLessThanOrEqual(MARKDOWN_PART_CHARS);
+      expect(view()?.querySelector('h1')?.textContent).toBe('开头');
+      let shown = words(view());
+      for (let frame = 0; frame <= (length / MARKDOWN_PART_CHARS) * 2 && !view()?.textContent?.includes('结尾段落'); frame += 1) {
+        await nextFrame();
+        expect(words(view()) - shown).toBeLessThanOrEqual(MARKDOWN_PART_CHARS);
+        shown = words(view());
       }
-      expect(view?.textContent).toContain('结尾段落');
-      expect(words(view)).toBe(text.replace(/[\s#]/g, '').length);
+      expect(view()?.textContent).toContain('结尾段落');
+      expect(words(view())).toBe(text.replace(/[\s#]/g, '').length);
     });
   });
 

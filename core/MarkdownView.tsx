@@ -32,13 +32,14 @@ export function MarkdownView({ text, empty = '', onImage }: Props) {
 }
 
 /**
- * The text rendered a part at a time: the first part at once, each further one in the next frame,
- * so a long text shows whole without a long task. Each part is rendered once while the text stays.
+ * The text rendered a part a frame, so a long text shows whole without a long task. A text of one
+ * part renders at once; a longer one starts in the next frame, so that even its first part is not
+ * added to the work of building the screen around it. Each part is rendered once while the text stays.
  */
 function useRenderedParts(text: unknown): { parts: string[]; isComplete: boolean } {
   const sources = useMemo(() => splitMarkdown(typeof text === 'string' ? text.trim() : ''), [text]);
   const rendered = useMemo<string[]>(() => [], [sources]);
-  const count = useCountByFrame(sources, sources.length);
+  const count = useCountByFrame(sources, sources.length, sources.length > 1 ? 0 : 1);
   for (let index = rendered.length; index < count; index += 1) rendered.push(renderMarkdown(sources[index]));
   return { parts: rendered.slice(0, count), isComplete: count >= sources.length };
 }

@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'preact/hooks';
 
 /**
- * How many of `total` parts to show: one at first, then one more each frame until all show, so a
- * long text is built without a long task. Starts from one again whenever `parts` is a new value.
+ * How many of `total` parts to show: `first` at first (one by default), then one more each frame
+ * until all show, so a long text is built without a long task. Starts again from `first` whenever
+ * `parts` is a new value.
  */
-export function useCountByFrame(parts: unknown, total: number): number {
-  const [progress, setProgress] = useState({ parts, count: 1 });
-  const count = progress.parts === parts ? progress.count : 1;
+export function useCountByFrame(parts: unknown, total: number, first = 1): number {
+  const [progress, setProgress] = useState({ parts, count: first });
+  const count = progress.parts === parts ? progress.count : first;
   const isComplete = count >= total;
 
   useEffect(() => {
@@ -15,5 +16,5 @@ export function useCountByFrame(parts: unknown, total: number): number {
     return () => cancelAnimationFrame(frame);
   }, [parts, count, isComplete]);
 
-  return Math.min(count, Math.max(total, 1));
+  return Math.min(count, Math.max(total, first));
 }
