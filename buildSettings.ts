@@ -107,6 +107,29 @@ export function eagerEntry(): Plugin {
   };
 }
 
+const CAPACITOR_WEB_VERSION = '\0jianheng-capacitor-web-version';
+
+/**
+ * Leaves the web versions of the Capacitor plugins out of the build. The app calls its plugins only
+ * inside the native shell (core/native.ts), where Capacitor uses the native side and never loads
+ * them; in a browser the app takes its own road. Each plugin's loader then finds an empty module.
+ */
+export function nativePluginsOnly(): Plugin {
+  return {
+    name: 'jianheng-native-plugins-only',
+    apply: 'build',
+    // Before the resolver, which would find the real files.
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source !== './web' || !importer || !/[\\/]node_modules[\\/]@capacitor[\\/]/.test(importer)) return null;
+      return CAPACITOR_WEB_VERSION;
+    },
+    load(id) {
+      return id === CAPACITOR_WEB_VERSION ? 'export {};' : null;
+    },
+  };
+}
+
 const ROOT_ELEMENT = '<div id="root"></div>';
 
 /**

@@ -1,6 +1,19 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
-import { appIcons, define, devServerFiles, eagerEntry, firstPaintScript, installableApp, oxc, pagePolicy, sourceFolders, versionFile, webViewNotice } from './buildSettings.ts';
+import {
+  appIcons,
+  define,
+  devServerFiles,
+  eagerEntry,
+  firstPaintScript,
+  installableApp,
+  nativePluginsOnly,
+  oxc,
+  pagePolicy,
+  sourceFolders,
+  versionFile,
+  webViewNotice,
+} from './buildSettings.ts';
 
 const projectDir = fileURLToPath(new URL('.', import.meta.url));
 
@@ -12,7 +25,7 @@ export default defineConfig({
   envDir: projectDir,
   define,
   oxc,
-  plugins: [sourceFolders(), versionFile(), webViewNotice(), appIcons(), firstPaintScript(), pagePolicy(), eagerEntry(), installableApp()],
+  plugins: [sourceFolders(), versionFile(), webViewNotice(), appIcons(), firstPaintScript(), pagePolicy(), eagerEntry(), installableApp(), nativePluginsOnly()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true, fs: devServerFiles },
   preview: { host: '127.0.0.1' },
   // Android's web view updates itself; these keep logical CSS properties as they are written.
