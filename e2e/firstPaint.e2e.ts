@@ -13,7 +13,8 @@ describe('the figures the page paints before the app has loaded', () => {
   const suite = browserSuite();
 
   it.each(LOOKS)('look exactly as the app then draws them, at %i px %s', async (width, scheme) => {
-    const phone = await newLookPage(suite.browser, width, scheme);
+    // The pages below go without the bundle or the inline script by route; a worker would hand them over.
+    const phone = await newLookPage(suite.browser, width, scheme, { serviceWorkers: 'block' });
     try {
       await signIn(phone.page);
       await homeKept(phone.page);

@@ -1,6 +1,7 @@
 import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { build, preview } from 'vite';
+import { build, mergeConfig, preview } from 'vite';
+import type { InlineConfig } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { freePorts } from './ports';
 import './provided';
@@ -34,7 +35,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   };
 }
 
-async function buildApp(serviceUrl: string): Promise<void> {
+/** Builds the app as it ships, for the service at `serviceUrl`, into `into`; `changes` are laid over the app's own settings. */
+export async function buildApp(serviceUrl: string, into = outDir, changes: InlineConfig = {}): Promise<void> {
   // Vite takes VITE_* from the environment over any .env file; put the developer's value back after.
   const previous = process.env.VITE_SERVICE_ORIGIN;
   const previousMode = process.env.NODE_ENV;
@@ -42,7 +44,7 @@ async function buildApp(serviceUrl: string): Promise<void> {
   // Vitest runs with NODE_ENV=test, which would give the build development JSX; test what ships.
   process.env.NODE_ENV = 'production';
   try {
-    await build({ configFile, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    await build(mergeConfig({ configFile, logLevel: 'warn', build: { outDir: into, emptyOutDir: true } }, changes));
   } finally {
     if (previous === undefined) delete process.env.VITE_SERVICE_ORIGIN;
     else process.env.VITE_SERVICE_ORIGIN = previous;

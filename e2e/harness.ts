@@ -139,17 +139,23 @@ export const LOOKS = [
 ] as const;
 
 /** A phone page for one of `LOOKS`, as tall as such a screen. */
-export function newLookPage(browser: Browser, width: number, colorScheme: 'light' | 'dark'): Promise<PhonePage> {
-  return newPhonePage(browser, { width, height: width === 360 ? 780 : 900, colorScheme });
+export function newLookPage(browser: Browser, width: number, colorScheme: 'light' | 'dark', options: Pick<PhoneOptions, 'serviceWorkers'> = {}): Promise<PhonePage> {
+  return newPhonePage(browser, { ...options, width, height: width === 360 ? 780 : 900, colorScheme });
 }
 
-type PhoneOptions = { width?: number; height?: number; colorScheme?: 'light' | 'dark' };
+type PhoneOptions = {
+  width?: number;
+  height?: number;
+  colorScheme?: 'light' | 'dark';
+  /** 'block' keeps the app's offline worker out: a test that takes the app's own files away by route needs that, as the worker would hand them over from its cache. */
+  serviceWorkers?: 'allow' | 'block';
+};
 
 /**
  * A fresh context and page sized like a phone, in zh-CN and far from Shanghai (New York),
  * so a time shown in the device's zone instead of Asia/Shanghai is caught.
  */
-export async function newPhonePage(browser: Browser, { width = 360, height = 780, colorScheme = 'light' }: PhoneOptions = {}): Promise<PhonePage> {
+export async function newPhonePage(browser: Browser, { width = 360, height = 780, colorScheme = 'light', serviceWorkers = 'allow' }: PhoneOptions = {}): Promise<PhonePage> {
   const context = await browser.newContext({
     viewport: { width, height },
     deviceScaleFactor: 2,
@@ -158,6 +164,7 @@ export async function newPhonePage(browser: Browser, { width = 360, height = 780
     colorScheme,
     locale: 'zh-CN',
     timezoneId: 'America/New_York',
+    serviceWorkers,
   });
   const page = await context.newPage();
   const phone: PhonePage = {

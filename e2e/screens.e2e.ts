@@ -1,5 +1,5 @@
-import axe from 'axe-core';
 import type { Browser, Page } from 'playwright-core';
+import { type Finding, audit, report } from './axe';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type PhonePage, type ServiceHandle, appUrl, launchBrowser, login, realConsoleErrors, screenshot, serviceUrl, startService, LOOKS, newLookPage } from './harness';
 
@@ -7,33 +7,6 @@ import { type PhonePage, type ServiceHandle, appUrl, launchBrowser, login, realC
 // axe inside the page and kept as a picture. Serious and critical findings fail the run.
 
 const EVOLUTION_SECTIONS = ['近作', '写稿建议', '归因', '预测', '假设', '规则', '决策', '复盘', '措辞'];
-
-type Finding = { state: string; rule: string; help: string; nodes: string[] };
-
-/** Runs axe over the whole page as it stands; the findings that fail the run, one line per node. */
-async function audit(page: Page, state: string): Promise<Finding[]> {
-  // Mid-fade a colour is not the one the operator reads: wait for entrances to end (spinners run on).
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
-  );
-  // Evaluated rather than added as a script element, which the page's policy would refuse.
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
-  const violations = await page.evaluate(async () => {
-    const result = await (window as unknown as { axe: typeof axe }).axe.run(document, { resultTypes: ['violations'] });
-    return result.violations
-      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-      .map((violation) => ({
-        rule: violation.id,
-        help: violation.help,
-        nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary?.split('\n').slice(1).join(' ').trim()}`),
-      }));
-  });
-  return violations.map((violation) => ({ state, ...violation }));
-}
-
-function report(findings: Finding[]): string {
-  return findings.map(({ state, rule, help, nodes }) => `${state} · ${rule} (${help})\n    ${nodes.slice(0, 4).join('\n    ')}`).join('\n');
-}
 
 /** Walks every state of the app once, in one page; `check` is called at each. */
 async function walk(page: Page, service: ServiceHandle, check: (state: string) => Promise<void>) {
