@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { TITLE_CHARS } from '../../core/format';
 import {
   applyPick,
   editorOptions,
@@ -81,6 +82,17 @@ describe('the tag editor', () => {
   it('offers a stored override once when the taxonomy still lists it', () => {
     const options = editorOptions(record, { topics: ['旧选题', '职场'] }, 'topic');
     expect(options.map((option) => option.value)).toEqual(['', '旧选题', '职场', '待定']);
+  });
+
+  // A select lays out every option to size itself: 32 options of 100,000 characters held a slowed
+  // phone for half a minute. The texts stay bounded; the values, sent back as chosen, stay whole.
+  it.each([1_000, 10_000, 100_000])('offers choices of %i characters with bounded texts and whole values', (length) => {
+    const long = (word: string) => word.repeat(length / word.length);
+    const stretched: FeatureRecord = { topic: long('旧选题'), overriddenFields: ['topic'], inferred: { topic: long('推断') } };
+    const options = editorOptions(stretched, { topics: [long('职场'), long('教育')] }, 'topic');
+    for (const option of options) expect(option.text.length).toBeLessThanOrEqual(TITLE_CHARS + '自动 · '.length);
+    expect(options.map((option) => option.value)).toEqual(['', long('职场'), long('教育'), '待定', long('旧选题')]);
+    expect(featureTags(stretched).every((tag) => tag.text.length <= TITLE_CHARS)).toBe(true);
   });
 
   it.each([
