@@ -74,7 +74,7 @@ function markup(node: Node): string {
   return `<${node.localName}${attributes ? ` ${attributes}` : ''}>${inner}</${node.localName}>`;
 }
 
-/** The app's own first frame, with its heading's buttons standing as the empty slots the page draws. */
+/** The app's own first frame, with its buttons standing as the slots the page draws. */
 function appFirstFrame(): string {
   const root = newRoot();
   render(app(), root);
@@ -82,6 +82,13 @@ function appFirstFrame(): string {
   for (const button of copy.querySelectorAll('.screen-heading > button')) {
     const slot = document.createElement('span');
     slot.setAttribute('class', 'screen-heading-slot');
+    button.replaceWith(slot);
+  }
+  // The health line's slot keeps the button's words, unseen, so it takes the button's width.
+  for (const button of copy.querySelectorAll('.collection-health > button')) {
+    const slot = document.createElement('span');
+    slot.setAttribute('class', `${button.getAttribute('class')} collection-health-slot`);
+    slot.textContent = button.textContent;
     button.replaceWith(slot);
   }
   return [...copy.childNodes].map(markup).join('');
@@ -119,6 +126,23 @@ describe('the home figures painted by the page', () => {
     paintHomeFromCache(page, atOnce);
     expect(page.querySelector('.collection-health')?.textContent ?? '').toBe(line);
     expect([...page.childNodes].map(markup).join('')).toBe(appFirstFrame());
+  });
+
+  it('hand the health line\'s slot to the app, whose button then works', () => {
+    stubFetch(() => new Promise(() => {}));
+    window.history.replaceState(null, '', '#home');
+    keep({ ...full, health: { kind: 'login' } });
+    const page = newRoot();
+    paintHomeFromCache(page, atOnce);
+    const line = page.querySelector('.collection-health');
+    expect(page.querySelector('.collection-health button')).toBeNull();
+
+    act(() => hydrate(app(), page));
+
+    expect(page.querySelector('.collection-health')).toBe(line);
+    expect(page.querySelector('.collection-health-slot')).toBeNull();
+    act(() => (page.querySelector('.collection-health button') as HTMLButtonElement).click());
+    expect(window.location.hash).toBe('#collect');
   });
 
   it('come first, and the heading\'s title a frame after them', () => {

@@ -170,7 +170,7 @@ describe('the page in Chromium', () => {
       await page.getByText('以上内容显示完毕即为通过。').waitFor();
       expect(phone.dialogs).toEqual([]);
       expect(watch.violations.length).toBeGreaterThan(0);
-      const kinds = new Set(watch.violations.map((violation) => `${violation.directive} ${violation.blocked} ${/\/assets\/MarkdownView-[^/]*\.js/.test(violation.where)}`));
+      const kinds = new Set(watch.violations.map((violation) => `${violation.directive} ${violation.blocked} ${/\/assets\/(MarkdownView|markdown)-[^/]*\.js/.test(violation.where)}`));
       expect([...kinds].sort()).toEqual(['script-src-attr inline true', 'style-src-attr inline true', 'style-src-elem inline true']);
       expect(await page.locator('.markdown-view [style], .markdown-view style, .markdown-view script').count()).toBe(0);
     } finally {

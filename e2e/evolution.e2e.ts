@@ -111,6 +111,9 @@ describe('the evolution memory in a browser', () => {
     const badgeBefore = (await sectionTab(page, '预测').textContent()) ?? '';
     const prediction = card('清单体文章 24 小时阅读比原文基准 600 次高 15%');
     const link = prediction.getByLabel('选择预测对应的文章');
+    // A tap or the keyboard reaches the picker before it opens, which builds its options; the
+    // driver's choice alone would not.
+    await link.focus();
     await link.selectOption({ index: 1 });
     await prediction.getByRole('button', { name: '关联文章' }).click();
     await notice('已关联预测文章');

@@ -17,8 +17,9 @@ export type Later = (then: () => void) => void;
 /**
  * Draws the home screen's first frame from the device's copy before the app's script has run: the
  * figures and the collection health line as last seen, and a frame later the heading's title, node
- * for node as the app renders them, so the app takes these nodes over instead of drawing them again. The heading's buttons are held by empty
- * slots of their size, so nothing moves when they come and nothing looks tappable before it works.
+ * for node as the app renders them, so the app takes these nodes over instead of drawing them again.
+ * The buttons are held by slots of their size that show nothing, so nothing moves when they come and
+ * nothing looks tappable before it works.
  *
  * Draws only when the app's own first frame would be this one: a kept session, the home tab, and a
  * readable copy with figures in it. Gives whether it drew.
@@ -72,7 +73,7 @@ function figuresFrame(data: Fields, health: CollectionHealth): string {
 }
 
 // The line as last seen stands in the first frame, so nothing below it moves when the fresh one comes.
-// Its button works once the app has taken the page over, a moment later.
+// Its button is held by an unseen slot of the button's own size until the app draws the real one.
 function healthMarkup(health: NonNullable<CollectionHealth>): string {
   const words = healthWords(health);
   const icon =
@@ -82,7 +83,7 @@ function healthMarkup(health: NonNullable<CollectionHealth>): string {
   return (
     `<section class="collection-health" aria-label="采集提醒">${icon}` +
     `<p class="collection-health-text">${text(words.text)}${time}</p>` +
-    `<button type="button" class="button-secondary collection-health-action">${text(words.action)}</button></section>`
+    `<span class="button-secondary collection-health-action collection-health-slot">${text(words.action)}</span></section>`
   );
 }
 
