@@ -213,7 +213,10 @@ async function warmState(browser: Browser) {
   await page.goto(`http://${HOST}:${APP_PORT}/#home`);
   await page.getByLabel('访问密码').fill(PASSWORD);
   await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.waitForFunction(() => Object.keys(localStorage).some((key) => key.startsWith('jianheng_home_v1:') && localStorage.getItem(key)!.includes('"recent":[{')));
+  // The whole home screen kept: the recent articles and the collection health line, which comes last.
+  await page.waitForFunction(() =>
+    Object.keys(localStorage).some((key) => key.startsWith('jianheng_home_v1:') && /"recent":\[\{[\s\S]*"health":/.test(localStorage.getItem(key)!)),
+  );
   const state = await context.storageState();
   await context.close();
   return state;
