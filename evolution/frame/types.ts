@@ -246,8 +246,11 @@ export type SectionProps = {
   tagEditorTarget: string;
   setTagEditorTarget: (target: string) => void;
   selectSection: (section: SectionId) => void;
-  /** Runs one correction: busy for its length, the notice on success, its failure on the mutation line. */
-  runMutation: (action: MutationAction, notice?: string) => Promise<void>;
+  /**
+   * Runs one correction: busy for its length, the notice on success, its failure on the mutation line.
+   * With a question, the system confirm dialog asks it first; declined, nothing is sent or changed.
+   */
+  runMutation: (action: MutationAction, notice?: string, question?: string) => Promise<void>;
   /** Replaces the memory, or lays a change over the memory held now. */
   updateMemory: (next: EvolutionMemory | ((current: EvolutionMemory) => EvolutionMemory)) => void;
   /** The answer's `memory` replaces the memory when it has one; otherwise a silent load runs and is waited for. */

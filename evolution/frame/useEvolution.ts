@@ -77,8 +77,11 @@ export function useEvolution(active: boolean) {
       noticeTimer.current = setTimeout(() => setNotice(''), NOTICE_MS);
     }
 
-    async function runMutation(action: MutationAction, text?: string): Promise<void> {
+    async function runMutation(action: MutationAction, text?: string, question?: string): Promise<void> {
       if (running.current) return;
+      // Asked here, after the check: a second tap that lands while the first one's correction runs
+      // asks nothing. A declined question changes nothing.
+      if (question && !window.confirm(question)) return;
       running.current = true;
       corrections.current += 1;
       // The answer of a load still in flight must not land over the correction's.

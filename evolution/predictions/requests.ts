@@ -43,8 +43,7 @@ export function predictionRequests(frame: Corrections, prediction: Prediction) {
     },
     /** After the operator confirms; a declined confirmation sends nothing. */
     remove(): void {
-      if (!window.confirm(DELETE_CONFIRM)) return;
-      void frame.runMutation(() => send(() => apiRequest(recordPath(PREDICTIONS_PATH, prediction.id), { method: 'DELETE' })), '已删除这条预测');
+      void frame.runMutation(() => send(() => apiRequest(recordPath(PREDICTIONS_PATH, prediction.id), { method: 'DELETE' })), '已删除这条预测', DELETE_CONFIRM);
     },
   };
 }

@@ -175,6 +175,19 @@ describe('RuleSection changes a rule', () => {
     expect(noticeText()).toBe('已删除这条记忆');
     expect(screen.queryByRole('article')).toBeNull();
   });
+
+  it('asks once and deletes once for two taps that land before the first one is drawn', async () => {
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
+    const held = deferred<Response>();
+    const { sent } = await show(memoryWith([standing]), { [`DELETE ${RULES}/r2`]: () => held.promise });
+    const button = card('不写长于二十字的标题').getByRole('button', { name: '删除' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    held.resolve(json({ standingRules: [] }));
+    await flush();
+    expect(confirm).toHaveBeenCalledTimes(1);
+    expect(sent()).toEqual([['DELETE', `${RULES}/r2`, undefined]]);
+  });
 });
 
 describe('RuleSection withdraws the AI decision behind a rule', () => {

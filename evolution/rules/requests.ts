@@ -29,8 +29,7 @@ export function setRuleStatus(frame: Corrections, rule: StandingRule, status: st
 
 /** After the operator confirms; a declined confirmation sends nothing. */
 export function deleteRule(frame: Corrections, rule: StandingRule): void {
-  if (!window.confirm(DELETE_QUESTION)) return;
-  void frame.runMutation(() => sendRuleRequest(frame, recordPath(RULES_PATH, rule.id), { method: 'DELETE' }), '已删除这条记忆');
+  void frame.runMutation(() => sendRuleRequest(frame, recordPath(RULES_PATH, rule.id), { method: 'DELETE' }), '已删除这条记忆', DELETE_QUESTION);
 }
 
 /**
@@ -38,14 +37,13 @@ export function deleteRule(frame: Corrections, rule: StandingRule): void {
  * made, so its whole memory is taken, or loaded afresh when the answer has none.
  */
 export function withdrawDecision(frame: Corrections, id: unknown): void {
-  if (!window.confirm(WITHDRAW_QUESTION)) return;
   void frame.runMutation(async () => {
     const answer = await apiRequest<MutationAnswer>(recordPath(DECISIONS_PATH, id, '/override'), {
       method: 'POST',
       body: { actor: 'human' },
     });
     await frame.takeMemoryOrReload(recordOf<MutationAnswer>(answer) ?? {});
-  }, '已撤回这条 AI 决策');
+  }, '已撤回这条 AI 决策', WITHDRAW_QUESTION);
 }
 
 /** One rule request; its answer's list replaces the rules and nothing else. */
