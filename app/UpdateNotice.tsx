@@ -1,10 +1,18 @@
 import './UpdateNotice.css';
 import { RefreshCw } from 'lucide-preact';
 import { useEffect, useState } from 'preact/hooks';
-import { holdsUnsavedInput, onUnsavedInputChange } from '../core/unsavedInput';
+import type { ComponentChildren } from 'preact';
+import { startAppUpdate } from '../core/appUpdate';
 import type { AppUpdate } from '../core/appUpdate';
+import { holdsUnsavedInput, onUnsavedInputChange } from '../core/unsavedInput';
 
 type Props = { update: AppUpdate };
+
+/** Registers the offline worker; gives the notice that offers its updates, and the stop. */
+export function startUpdateNotice(): { notice: ComponentChildren; stop: () => void } {
+  const update = startAppUpdate();
+  return { notice: <UpdateNotice update={update} />, stop: update.stop };
+}
 
 /**
  * A quiet line above the tab bar once a newer build waits: a tap reloads into it, unless a form

@@ -1,4 +1,3 @@
-import { h } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { ComponentChildren } from 'preact';
 import { useFirstFramePainted } from '../core/firstFrame';
@@ -17,12 +16,12 @@ export function useAppUpdate(): ComponentChildren {
     if (!painted || !canInstallWorker()) return;
     let live = true;
     let stop = () => {};
-    Promise.all([import('../core/appUpdate'), import('./UpdateNotice')]).then(
-      ([{ startAppUpdate }, { UpdateNotice }]) => {
+    import('./UpdateNotice').then(
+      ({ startUpdateNotice }) => {
         if (!live) return;
-        const update = startAppUpdate();
-        stop = update.stop;
-        setNotice(h(UpdateNotice, { update }));
+        const started = startUpdateNotice();
+        stop = started.stop;
+        setNotice(started.notice);
       },
       // Its code did not arrive (no network and no worker yet): there is nothing to update to either.
       () => undefined,
