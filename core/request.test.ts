@@ -10,7 +10,10 @@ import {
   fetchQrImage,
   fetchWithSession,
   isCancelled,
+  MAX_ANSWER_BYTES,
   resolveServerUrl,
+  ServiceError,
+  TOO_LARGE_MESSAGE,
   TimeoutError,
 } from './request';
 import type { RequestOptions } from './request';
@@ -189,6 +192,55 @@ describe('apiRequest', () => {
     expect(error).toBeInstanceOf(ConnectionError);
     expect((error as Error).message).toBe('无法连接服务，请检查网络后重试');
     expect(isCancelled(error)).toBe(false);
+  });
+});
+
+describe('a large answer', () => {
+  const MB = 1024 * 1024;
+
+  /** A body streamed in slices of one megabyte; `cancelled` tells whether the reader gave up on it. */
+  function streamed(text: string) {
+    const bytes = new TextEncoder().encode(text);
+    const state = { cancelled: false, pulled: 0 };
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        const start = state.pulled * MB;
+        if (start >= bytes.length) controller.close();
+        else controller.enqueue(bytes.slice(start, start + MB));
+        state.pulled += 1;
+      },
+      cancel() {
+        state.cancelled = true;
+      },
+    });
+    return { body, state };
+  }
+
+  it('is read a slice at a time and parsed whole, characters split between slices included', async () => {
+    // Three-byte characters, so slice edges fall inside them.
+    const record = { summary: '笺'.repeat(MB), count: 3 };
+    const { body } = streamed(JSON.stringify(record));
+    stubFetch(() => new Response(body, { status: 200 }));
+    expect(await apiRequest('/overview')).toEqual(record);
+  });
+
+  it.each([
+    ['by its declared length, unread', () => {
+      const { body, state } = streamed('{}');
+      return { answer: new Response(body, { headers: { 'Content-Length': String(MAX_ANSWER_BYTES + 1) } }), state, pulledAtMost: 1 };
+    }],
+    ['by what it turns out to hold', () => {
+      const { body, state } = streamed(`{"summary":"${'x'.repeat(MAX_ANSWER_BYTES + 4 * MB)}"}`);
+      return { answer: new Response(body), state, pulledAtMost: MAX_ANSWER_BYTES / MB + 1 };
+    }],
+  ])('is refused with a message %s, and no more of it is read', async (_, make) => {
+    const { answer, state, pulledAtMost } = make();
+    stubFetch(() => answer);
+    const error = await apiRequest('/wechat/evolution').catch((failure: unknown) => failure);
+    expect(error).toBeInstanceOf(ServiceError);
+    expect(errorMessage(error)).toBe(TOO_LARGE_MESSAGE);
+    await vi.waitFor(() => expect(state.cancelled).toBe(true));
+    expect(state.pulled).toBeLessThanOrEqual(pulledAtMost + 1);
   });
 });
 

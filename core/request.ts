@@ -76,6 +76,12 @@ export function isCancelled(error: unknown): boolean {
   return error instanceof CancelledError || (error instanceof DOMException && error.name === 'AbortError');
 }
 
+/** An answer larger than this is refused: parsing it would hold the page for a long moment on a phone. */
+export const MAX_ANSWER_BYTES = 24 * 1024 * 1024;
+export const TOO_LARGE_MESSAGE = '服务返回的数据过大，无法显示';
+// How much of an answer is decoded before the page gets a turn.
+const TURN_BYTES = 1024 * 1024;
+
 // Held in memory only; answers noted under an older value are dropped.
 let sessionGeneration = 0;
 // Every request of a session ends with it: one left hanging would hold the next session's identical
@@ -184,8 +190,9 @@ export async function fetchQrImage(path: string): Promise<string> {
 async function readJson(response: Response, signal?: AbortSignal): Promise<Record<string, unknown>> {
   let text: string;
   try {
-    text = await response.text();
-  } catch {
+    text = await readText(response);
+  } catch (error) {
+    if (error instanceof ServiceError) throw error;
     if (signal?.aborted) throw new CancelledError();
     return {};
   }
@@ -196,4 +203,52 @@ async function readJson(response: Response, signal?: AbortSignal): Promise<Recor
   } catch {
     return {};
   }
+}
+
+/**
+ * The answer's text, decoded a slice at a time with a turn for the page between slices, so a large
+ * answer holds no single task for long. One past `MAX_ANSWER_BYTES` is refused without reading on:
+ * parsing it alone would freeze the screen.
+ */
+async function readText(response: Response): Promise<string> {
+  const tooLarge = () => new ServiceError(TOO_LARGE_MESSAGE, response.status);
+  if (Number(response.headers.get('content-length')) > MAX_ANSWER_BYTES) {
+    void response.body?.cancel().catch(() => {});
+    throw tooLarge();
+  }
+  if (!response.body) return response.text();
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  let total = 0;
+  let sinceTurn = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > MAX_ANSWER_BYTES) {
+      void reader.cancel().catch(() => {});
+      throw tooLarge();
+    }
+    parts.push(decoder.decode(value, { stream: true }));
+    sinceTurn += value.byteLength;
+    if (sinceTurn >= TURN_BYTES) {
+      sinceTurn = 0;
+      await nextTask();
+    }
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
+}
+
+// A message through a channel is a task of its own and, unlike a timer, not slowed in a hidden page.
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
