@@ -145,14 +145,15 @@ describe('the home figures painted by the page', () => {
     expect(window.location.hash).toBe('#collect');
   });
 
-  it('come first, and the heading\'s title a frame after them', () => {
+  it('come first, and the heading\'s title and the health line a frame after them', () => {
     stubFetch(() => new Promise(() => {}));
-    keep(full);
+    keep({ ...full, health: { kind: 'login' } });
     const frame = heldFrame();
     const page = newRoot();
     paintHomeFromCache(page, frame.later);
     expect(page.querySelector('.home-hero-number')?.textContent).toBe('1,234,567');
     expect(page.querySelector('.screen-heading-title')?.childNodes).toHaveLength(0);
+    expect(page.querySelector('.collection-health')).toBeNull();
 
     frame.paint();
     expect([...page.childNodes].map(markup).join('')).toBe(appFirstFrame());
@@ -180,9 +181,9 @@ describe('the home figures painted by the page', () => {
     expect(window.location.hash).toBe('#update');
   });
 
-  it('leave the title to the app when it takes over before the title\'s frame', () => {
+  it('leave the title and the health line to the app when it takes over before their frame', () => {
     stubFetch(() => new Promise(() => {}));
-    keep(full);
+    keep({ ...full, health: { kind: 'login' } });
     const frame = heldFrame();
     const page = newRoot();
     paintHomeFromCache(page, frame.later);
@@ -190,6 +191,7 @@ describe('the home figures painted by the page', () => {
     frame.paint();
 
     expect(page.querySelectorAll('.home-title')).toHaveLength(1);
+    expect(page.querySelectorAll('.collection-health')).toHaveLength(1);
     const fresh = newRoot();
     act(() => render(app(), fresh));
     expect([...page.childNodes].map(markup).join('')).toBe([...fresh.childNodes].map(markup).join(''));

@@ -16,7 +16,7 @@ export type Later = (then: () => void) => void;
 
 /**
  * Draws the home screen's first frame from the device's copy before the app's script has run: the
- * figures and the collection health line as last seen, and a frame later the heading's title, node
+ * figures, and a frame later the heading's title and the collection health line as last seen, node
  * for node as the app renders them, so the app takes these nodes over instead of drawing them again.
  * The buttons are held by slots of their size that show nothing, so nothing moves when they come and
  * nothing looks tappable before it works.
@@ -31,16 +31,20 @@ export function paintHomeFromCache(root: HTMLElement, later: Later = afterNextPa
   const data = fieldsOf(record.data);
   // An empty account's first frame is a card with a button: the app draws that itself.
   if (isEmptyAccount(data)) return false;
-  root.innerHTML = figuresFrame(data, readHealth(record.health));
+  root.innerHTML = figuresFrame(data);
   // Through the style object, as the app sets it: the page's policy refuses style attributes in markup.
   root.querySelector<HTMLElement>('.home-hero-number')?.style.setProperty('--hero-chars', String(heroText(data).length));
   // Resolving the styles now, in the parser's task, leaves the frame's own task only layout and paint.
   getComputedStyle(root.firstElementChild!).display;
-  // The title's two faces and its mark add a good part to the first layout: they come a frame later.
+  // The title's two faces and its mark add a good part to the first layout: they come a frame later,
+  // and so does the health line, which lies below the figures with nothing under it yet to move.
   const heading = root.querySelector('.screen-heading-title');
+  const health = readHealth(record.health);
   later(() => {
-    // The app may have taken the page over meanwhile and drawn the title itself.
+    // The app may have taken the page over meanwhile and drawn both itself; its buttons fill the slots.
+    if (!root.querySelector('.screen-heading-slot')) return;
     if (heading && !heading.firstChild) heading.innerHTML = titleMarkup(data);
+    if (health) root.querySelector('.home-hero')?.insertAdjacentHTML('afterend', healthMarkup(health));
   });
   return true;
 }
@@ -50,7 +54,7 @@ export function paintHomeFromCache(root: HTMLElement, later: Later = afterNextPa
 
 const SLOT = '<span class="screen-heading-slot"></span>';
 
-function figuresFrame(data: Fields, health: CollectionHealth): string {
+function figuresFrame(data: Fields): string {
   const figure = heroText(data);
   const readers = readersLine(data);
   const cells = homeMetrics(data)
@@ -68,7 +72,7 @@ function figuresFrame(data: Fields, health: CollectionHealth): string {
     `<p class="home-hero-number" elementtiming="home-figures">${text(figure)}</p>` +
     `<dl class="metric-grid">${cells}</dl>` +
     (readers ? `<p class="note home-hero-readers">${text(readers)}</p>` : '') +
-    `</section>${health ? healthMarkup(health) : ''}</div></div></div></section></div></div>`
+    '</section></div></div></div></section></div></div>'
   );
 }
 
