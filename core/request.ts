@@ -80,7 +80,7 @@ export function isCancelled(error: unknown): boolean {
 export const MAX_ANSWER_BYTES = 24 * 1024 * 1024;
 export const TOO_LARGE_MESSAGE = '服务返回的数据过大，无法显示';
 // How much of an answer is decoded before the page gets a turn.
-const TURN_BYTES = 1024 * 1024;
+const TURN_BYTES = 512 * 1024;
 
 // Held in memory only; answers noted under an older value are dropped.
 let sessionGeneration = 0;
@@ -230,11 +230,15 @@ async function readText(response: Response): Promise<string> {
       void reader.cancel().catch(() => {});
       throw tooLarge();
     }
-    parts.push(decoder.decode(value, { stream: true }));
-    sinceTurn += value.byteLength;
-    if (sinceTurn >= TURN_BYTES) {
-      sinceTurn = 0;
-      await nextTask();
+    // A chunk may be the whole answer at once: it is decoded a slice at a time too.
+    for (let start = 0; start < value.byteLength; start += TURN_BYTES) {
+      const slice = value.subarray(start, start + TURN_BYTES);
+      parts.push(decoder.decode(slice, { stream: true }));
+      sinceTurn += slice.byteLength;
+      if (sinceTurn >= TURN_BYTES) {
+        sinceTurn = 0;
+        await nextTask();
+      }
     }
   }
   parts.push(decoder.decode());
