@@ -132,7 +132,8 @@ function steps(): Step[] {
       name: '进化',
       run: async (page) => {
         await nav(page).getByRole('button', { name: /^进化/ }).click();
-        await page.locator('.evolution-panel[aria-busy="false"]').waitFor();
+        // An answer too large to show is refused with a message, and the sections then stay empty.
+        await page.locator('.evolution-panel[aria-busy="false"] .evolution-card, .evolution .error-banner').first().waitFor();
         await settle(page);
       },
     },
@@ -140,6 +141,8 @@ function steps(): Step[] {
     {
       name: '进化 · 编辑标签',
       run: async (page) => {
+        // Nothing to edit when the memory was refused as too large.
+        if ((await page.locator('.evolution-card').count()) === 0) return;
         await page.locator('.evolution-card').first().getByRole('button', { name: '编辑标签' }).click();
         await settle(page, 1_000);
         await page.locator('.evolution-card').first().getByRole('button', { name: '取消' }).click();
