@@ -4,6 +4,7 @@ import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { ChevronDown } from 'lucide-preact';
 import { TITLE_CHARS, clipText } from '../../core/format';
+import { useCountByFrame } from '../../core/useCountByFrame';
 
 type CardProps = { muted?: boolean; label?: string; children?: ComponentChildren };
 
@@ -103,17 +104,12 @@ const FIRST_BUILT = 2;
 export function PagedList({ children }: { children?: ComponentChildren }) {
   const items = toChildArray(children);
   const [shown, setShown] = useState(PAGE_SIZE);
-  const [built, setBuilt] = useState(FIRST_BUILT);
   const wanted = Math.min(shown, items.length);
+  // One count for the list's life: a refresh of the cards does not build them again from the first.
+  const built = useCountByFrame(PagedList, wanted, FIRST_BUILT);
   const building = built < wanted;
   const hasMore = shown < items.length;
   const end = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    if (!building) return;
-    const frame = requestAnimationFrame(() => setBuilt((count) => count + 1));
-    return () => cancelAnimationFrame(frame);
-  }, [building, built]);
 
   useEffect(() => {
     const node = end.current;
