@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { screenGuard } from '../core/guard';
 import { restoreHomeCache } from '../core/homeCache';
 import { saveTextFile } from '../core/native';
-import { ServiceError, TimeoutError, UNREACHABLE_MESSAGE } from '../core/request';
+import { errorMessage } from '../core/request';
 import { articlesCsv, articlesCsvFileName } from './articleCsv';
 import { fieldsOf } from './homeRecord';
 import type { ArticleSort } from './types';
@@ -93,7 +93,5 @@ function cachedAccountName(): string {
 
 function failureText(error: unknown, stage: 'paging' | 'writing'): string {
   if (stage === 'writing') return '导出失败：文件没能保存，请重试';
-  if (error instanceof TimeoutError || error instanceof ServiceError) return `导出失败：${error.message}`;
-  // What is left is the transport's own failure, whose words are the browser's, not ours.
-  return `导出失败：${UNREACHABLE_MESSAGE}`;
+  return `导出失败：${errorMessage(error)}`;
 }
