@@ -1,6 +1,7 @@
 // `npx tsx bench/longText.ts [--sizes=1000,10000,100000]`: every screen against a service whose every
 // text field holds that many characters, in Chromium with the CPU slowed 4× at phone width. Prints
 // the longest main-thread task of each step and what it spent its time on (target: under 200 ms).
+import { type IncomingMessage, type ServerResponse, createServer, request as forward } from 'node:http';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type Page, chromium } from 'playwright-core';
@@ -28,16 +29,20 @@ const sizes = (process.argv.find((arg) => arg.startsWith('--sizes='))?.slice(8) 
 type Step = { name: string; run: (page: Page) => Promise<void> };
 
 async function main() {
-  const [servicePort, appPort] = await freePorts(2);
-  process.env.VITE_SERVICE_ORIGIN = `http://${HOST}:${servicePort}`;
+  // The app speaks to a proxy that stretches the service's answers and sends them over the loopback
+  // as a network would, so the browser reads them as it reads any answer.
+  const [proxyPort, servicePort, appPort] = await freePorts(3);
+  process.env.VITE_SERVICE_ORIGIN = `http://${HOST}:${proxyPort}`;
   await build({ configFile: join(projectDir, 'vite.config.ts'), logLevel: 'warn', build: { outDir: appOut, emptyOutDir: true } });
   const service = await createService({ password: PASSWORD, clientOrigins: [`http://${HOST}:${appPort}`], testControl: true });
   await service.listen(servicePort);
+  const proxy = stretchingProxy(servicePort);
+  await new Promise<void>((resolve) => proxy.server.listen(proxyPort, HOST, resolve));
   const app = await preview({ root: projectDir, configFile: false, logLevel: 'warn', build: { outDir: appOut }, preview: { host: HOST, port: appPort, strictPort: true } });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     for (const size of sizes) {
-      const results = await walk(browser, `http://${HOST}:${appPort}/`, `http://${HOST}:${servicePort}`, size);
+      const results = await walk(browser, `http://${HOST}:${appPort}/`, proxy, size);
       const worst = Math.max(...results.map((result) => result.report.longestTask));
       const worstOwn = Math.max(...results.map((result) => result.report.longestOwnTask ?? 0));
       console.log(
@@ -53,12 +58,14 @@ async function main() {
     }
   } finally {
     await browser.close();
-    await Promise.all([app.close(), service.close()]);
+    proxy.server.closeAllConnections();
+    await Promise.all([app.close(), service.close(), new Promise((resolve) => proxy.server.close(resolve))]);
   }
 }
 
 /** Signs in on plain answers, then stretches every answer and walks every screen, tracing each step. */
-async function walk(browser: Browser, appUrl: string, serviceUrl: string, size: number) {
+async function walk(browser: Browser, appUrl: string, proxy: Proxy, size: number) {
+  proxy.size = 0;
   const context = await browser.newContext({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   const page = await context.newPage();
   await page.goto(`${appUrl}#home`);
@@ -66,13 +73,7 @@ async function walk(browser: Browser, appUrl: string, serviceUrl: string, size: 
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await page.getByRole('navigation', { name: 'App 导航' }).waitFor();
   await page.waitForLoadState('networkidle');
-  await page.route(`${serviceUrl}/api/**`, async (route) => {
-    const request = route.request();
-    if (request.method() !== 'GET' || /\/api\/(auth|media)\/|\/qr|\/events/.test(request.url())) return route.continue();
-    const response = await route.fetch();
-    if (!(response.headers()['content-type'] ?? '').includes('json')) return route.fulfill({ response });
-    await route.fulfill({ response, json: stretch(await response.json(), size) });
-  });
+  proxy.size = size;
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const results: { name: string; report: TaskReport }[] = [];
@@ -157,6 +158,41 @@ function steps(): Step[] {
       },
     },
   ];
+}
+
+type Proxy = { server: ReturnType<typeof createServer>; size: number };
+
+/**
+ * A proxy in front of the service on `servicePort`. While `size` is set, every JSON answer to a GET
+ * but sign-in, media, QR images and the event stream comes back stretched, with its length declared.
+ */
+function stretchingProxy(servicePort: number): Proxy {
+  const proxy: Proxy = { size: 0, server: createServer() };
+  proxy.server.on('request', (incoming: IncomingMessage, outgoing: ServerResponse) => {
+    const upstream = forward(
+      { host: HOST, port: servicePort, method: incoming.method, path: incoming.url, headers: incoming.headers },
+      (answer) => {
+        const stretched = proxy.size > 0 && incoming.method === 'GET' && !/\/api\/(auth|media)\/|\/qr|\/events/.test(incoming.url ?? '') &&
+          (answer.headers['content-type'] ?? '').includes('json');
+        if (!stretched) {
+          outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(outgoing);
+          return;
+        }
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('end', () => {
+          const body = Buffer.from(JSON.stringify(stretch(JSON.parse(Buffer.concat(chunks).toString('utf8')), proxy.size)));
+          const { 'content-length': _length, 'transfer-encoding': _encoding, ...headers } = answer.headers;
+          outgoing.writeHead(answer.statusCode ?? 502, { ...headers, 'content-length': body.byteLength });
+          outgoing.end(body);
+        });
+      },
+    );
+    upstream.on('error', () => outgoing.destroy());
+    incoming.pipe(upstream);
+  });
+  return proxy;
 }
 
 /** The answer with every text but names and states repeated to `size` characters, and each list cut short. */
