@@ -99,12 +99,40 @@ export function eagerEntry(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_, bundle) {
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
+        const start = chunks.find((chunk) => chunk.facadeModuleId?.replaceAll('\\', '/').endsWith(APP_START));
+        for (const chunk of chunks) {
+          if (chunk.isEntry || chunk === start) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
         }
+        if (start) checkStartStyles(start, bundle);
       },
     },
   };
+}
+
+/** The app's code, which the entry asks for once the page has painted the cached figures. */
+const APP_START = '/app/start.tsx';
+
+/**
+ * Fails the build when the app's code, or a chunk it imports, would bring a style sheet of its own:
+ * that sheet would come after the first frame the page paints, and the frame would change under it.
+ * Such a sheet belongs among the entry's imports (app/main.tsx).
+ */
+function checkStartStyles(start: Rollup.OutputChunk, bundle: Rollup.OutputBundle) {
+  const seen = new Set<string>();
+  const visit = (chunk: Rollup.OutputChunk) => {
+    if (seen.has(chunk.fileName)) return;
+    seen.add(chunk.fileName);
+    const sheets = [...(chunk.viteMetadata?.importedCss ?? [])];
+    if (sheets.length > 0 && !chunk.isEntry) {
+      throw new Error(`${chunk.fileName} brings ${sheets.join(', ')} only after the first frame: import it in app/main.tsx`);
+    }
+    for (const name of chunk.imports) {
+      const imported = bundle[name];
+      if (imported?.type === 'chunk') visit(imported);
+    }
+  };
+  visit(start);
 }
 
 const CAPACITOR_WEB_VERSION = '\0jianheng-capacitor-web-version';

@@ -28,6 +28,7 @@ export default defineConfig({
   plugins: [sourceFolders(), versionFile(), webViewNotice(), appIcons(), firstPaintScript(), pagePolicy(), eagerEntry(), installableApp(), nativePluginsOnly()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true, fs: devServerFiles },
   preview: { host: '127.0.0.1' },
-  // Android's web view updates itself; these keep logical CSS properties as they are written.
-  build: { outDir: '../dist', emptyOutDir: true, target: 'es2022', cssTarget: 'chrome100' },
+  // Android's web view updates itself; these keep logical CSS properties as they are written. Every
+  // browser the app runs in preloads modules itself, so the build adds no polyfill for it.
+  build: { outDir: '../dist', emptyOutDir: true, target: 'es2022', cssTarget: 'chrome100', modulePreload: { polyfill: false } },
 });

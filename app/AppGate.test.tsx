@@ -61,7 +61,8 @@ describe('AppGate at start', () => {
     serve(session);
     render(<AppGate />);
     await flush();
-    expect(windowText()).toContain(shown);
+    // The login form's code arrives on its first showing.
+    await vi.waitFor(() => expect(windowText()).toContain(shown));
     expect(screen.queryByRole('alert')?.textContent ?? '').toBe(shown.startsWith('无法') ? UNREACHABLE : '');
   });
 

@@ -1,8 +1,11 @@
 import './AppGate.css';
 import { AppShell } from './AppShell';
-import { LoginScreen } from '../core/LoginScreen';
+import { LazyScreen } from '../core/LazyScreen';
 import { useSessionGate } from '../core/useSessionGate';
 import { useAppUpdate } from './useAppUpdate';
+
+// A kept session never shows the login form: its code comes only when it is needed.
+const loadLogin = () => import('../core/LoginScreen').then((m) => m.LoginScreen);
 
 export function AppGate() {
   const gate = useSessionGate();
@@ -28,5 +31,5 @@ export function AppGate() {
     );
   }
   if (gate.signedIn) return <AppShell onLogout={gate.logOut} updateNotice={updateNotice} />;
-  return <LoginScreen onSuccess={gate.onLoginSuccess} />;
+  return <LazyScreen load={loadLogin} props={{ onSuccess: gate.onLoginSuccess }} />;
 }
