@@ -225,6 +225,29 @@ describe('a large answer', () => {
   });
 
   it.each([
+    ['a large one is parsed in a task of its own, and the caller goes on in a later one', 200_000, ['parse', 'task after the parse', 'caller']],
+    ['a small one is handed on with its parse', 100, ['parse', 'caller', 'task after the parse']],
+  ])('%s', async (_, length, order) => {
+    stubFetch(() => json({ summary: 'x'.repeat(length) }));
+    const seen: string[] = [];
+    const parse = JSON.parse;
+    vi.spyOn(JSON, 'parse').mockImplementation((text: string) => {
+      seen.push('parse');
+      const marker = new MessageChannel();
+      marker.port1.onmessage = () => {
+        marker.port1.close();
+        seen.push('task after the parse');
+      };
+      marker.port2.postMessage(null);
+      return parse(text);
+    });
+    await apiRequest('/overview').then(() => seen.push('caller'));
+    await vi.waitFor(() => expect(seen).toHaveLength(3));
+    vi.mocked(JSON.parse).mockRestore();
+    expect(seen).toEqual(order);
+  });
+
+  it.each([
     ['by its declared length, unread', () => {
       const { body, state } = streamed('{}');
       return { answer: new Response(body, { headers: { 'Content-Length': String(MAX_ANSWER_BYTES + 1) } }), state, pulledAtMost: 1 };

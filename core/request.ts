@@ -81,6 +81,8 @@ export const MAX_ANSWER_BYTES = 24 * 1024 * 1024;
 export const TOO_LARGE_MESSAGE = '服务返回的数据过大，无法显示';
 // How much of an answer is decoded before the page gets a turn.
 const TURN_BYTES = 512 * 1024;
+/** From this length an answer's parse gets a task to itself. */
+const LARGE_ANSWER_CHARS = 64 * 1024;
 
 // Held in memory only; answers noted under an older value are dropped.
 let sessionGeneration = 0;
@@ -196,13 +198,19 @@ async function readJson(response: Response, signal?: AbortSignal): Promise<Recor
     if (signal?.aborted) throw new CancelledError();
     return {};
   }
+  // A large answer is parsed in a task of its own and handed on in the next: the caller's work with
+  // it, a screen's render most often, then adds nothing to the parse's task.
+  const isLarge = text.length > LARGE_ANSWER_CHARS;
+  if (isLarge) await nextTask();
+  let value: unknown = null;
   try {
-    const value: unknown = JSON.parse(text);
-    // An answer that parses to something other than an object or list reads as empty.
-    return value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : {};
+    value = JSON.parse(text);
   } catch {
-    return {};
+    // Not JSON: read as empty below.
   }
+  if (isLarge) await nextTask();
+  // An answer that parses to something other than an object or list reads as empty.
+  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : {};
 }
 
 /**
