@@ -57,11 +57,12 @@ describe('WordingLogSection', () => {
     expect(container.textContent).toBe('');
   });
 
-  it('takes a changed log on the next memory', () => {
+  it('takes a changed log on the next memory', async () => {
     const { rerender, props } = renderSection({ evolutionLog: '## 2024-05-01 10:00 旧的' });
     const next = { evolutionLog: '## 2024-05-02 10:00 新的\n## 2024-05-01 10:00 旧的' };
     rerender(<WordingLogSection {...props} memory={next} sectionMemory={next} />);
-    expect(blockTexts()).toEqual(['2024-05-02 10:00 新的', '2024-05-01 10:00 旧的']);
+    // The rounds build a frame at a time.
+    await waitFor(() => expect(blockTexts()).toEqual(['2024-05-02 10:00 新的', '2024-05-01 10:00 旧的']));
   });
 
   // A log is list-like text: its length sets how many rounds there are, not how many a frame builds.

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/preact';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { sectionProps } from '../frame/testing/sectionFrame';
 import { WritingBrief } from './WritingBrief';
@@ -45,8 +45,10 @@ describe('WritingBrief', () => {
     ]);
   });
 
-  it('shows each advice card with its level, due mark, claim, action and record', () => {
+  it('shows each advice card with its level, due mark, claim, action and record', async () => {
     render(<WritingBrief {...props()} />);
+    // The cards build a frame at a time.
+    await waitFor(() => expect(claims()).toHaveLength(4));
     const [first, second] = screen.getAllByRole('article');
     expect(within(first).getByText('强')).toBeTruthy();
     expect(within(first).getByText('已到复核日')).toBeTruthy();
@@ -82,10 +84,10 @@ describe('WritingBrief', () => {
   it.each([
     ['职场', ['职场题用清单', '标题少于十六字', '长文不受欢迎'], true],
     ['育儿', ['育儿题讲故事', '标题少于十六字'], false],
-  ])('filtering by %s keeps the matching and the untopical advice', (topic, shown, hasRevisit) => {
+  ])('filtering by %s keeps the matching and the untopical advice', async (topic, shown, hasRevisit) => {
     render(<WritingBrief {...props()} />);
     pick(topic);
-    expect(claims()).toEqual(shown);
+    await waitFor(() => expect(claims()).toEqual(shown));
     expect(screen.queryByText('反例与待验证判断') !== null).toBe(hasRevisit);
     expect(screen.getByText('作者偏好 · 2 条')).toBeTruthy();
   });
@@ -100,14 +102,14 @@ describe('WritingBrief', () => {
   it.each([
     ['the range-filtered record was absent', { sectionMemory: null }],
     ['the memory was empty', { isEmpty: true }],
-  ])('starts again at 全部选题 after %s', (_case, gap: Partial<SectionProps>) => {
+  ])('starts again at 全部选题 after %s', async (_case, gap: Partial<SectionProps>) => {
     const { container, rerender } = render(<WritingBrief {...props()} />);
     pick('育儿');
     rerender(<WritingBrief {...props(gap)} />);
     expect(container.innerHTML).toBe('');
     rerender(<WritingBrief {...props()} />);
     expect(filter().value).toBe('');
-    expect(claims()).toHaveLength(4);
+    await waitFor(() => expect(claims()).toHaveLength(4));
   });
 
   it('keeps the picked topic across a refresh of the record', () => {

@@ -2,7 +2,7 @@ import './WritingBrief.css';
 import { useId, useState } from 'preact/hooks';
 import { BadgeCheck, ChevronRight, RefreshCcw } from 'lucide-preact';
 import { LINE_CHARS, TITLE_CHARS, clipText } from '../../core/format';
-import { CardHead, EmptyNote, Fold, Pill, SectionCard } from '../frame/pieces';
+import { CardHead, EmptyNote, Fold, PagedList, Pill, SectionCard } from '../frame/pieces';
 import { dimensionRecord, filterAdvice, topicChoices } from './cohorts';
 import { countText, totalBasisName } from '../frame/labels';
 import { listOf, numberOf, recordOf, textOf } from '../frame/read';
@@ -68,7 +68,11 @@ function BriefBody({ record, advice, selectSection }: BodyProps) {
           有独立样本支持
         </h3>
         {suggestions.length > 0 ? (
-          suggestions.map((item, index) => <AdviceCard key={keyOf(item, index)} item={item} />)
+          <PagedList>
+            {suggestions.map((item, index) => (
+              <AdviceCard key={keyOf(item, index)} item={item} />
+            ))}
+          </PagedList>
         ) : (
           <EmptyNote>暂无可重复验证的策略。优先在相同选题下试验一个变化，写前登记目标，发表后核对。</EmptyNote>
         )}
@@ -79,9 +83,11 @@ function BriefBody({ record, advice, selectSection }: BodyProps) {
             <RefreshCcw size={16} aria-hidden="true" />
             反例与待验证判断
           </h3>
-          {revisit.map((item, index) => (
-            <AdviceCard key={keyOf(item, index)} item={item} />
-          ))}
+          <PagedList>
+            {revisit.map((item, index) => (
+              <AdviceCard key={keyOf(item, index)} item={item} />
+            ))}
+          </PagedList>
         </section>
       )}
       {preferences.length > 0 && (

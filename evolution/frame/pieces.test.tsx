@@ -6,9 +6,9 @@ const rows = (count: number) => Array.from({ length: count }, (_, index) => <p k
 const built = (container: Element) => container.querySelectorAll('.row').length;
 
 describe('PagedList', () => {
-  it('builds two cards at once, the rest of the first twenty in the frames after, then offers more', async () => {
+  it('builds one card at once, the rest of the first twenty in the frames after, then offers more', async () => {
     const { container } = render(<PagedList>{rows(45)}</PagedList>);
-    expect(built(container)).toBe(2);
+    expect(built(container)).toBe(1);
     await waitFor(() => expect(built(container)).toBe(20));
     fireEvent.click(screen.getByRole('button', { name: '显示更多（还有 25 条）' }));
     await waitFor(() => expect(built(container)).toBe(40));

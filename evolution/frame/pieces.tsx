@@ -95,7 +95,7 @@ export function EmptyNote({ children }: { children?: ComponentChildren }) {
 const PAGE_SIZE = 20;
 // A card costs tens of milliseconds on a slow phone: a page is built a card per frame after the
 // first few, so no single task builds or lays out a whole page.
-const FIRST_BUILT = 2;
+const FIRST_BUILT = 1;
 
 /**
  * A long list of cards, twenty at a time: the next twenty come as the end nears the screen, or

@@ -84,7 +84,8 @@ describe('RuleSection adds a rule', () => {
     await userEvent.type(ruleField(), '  少用感叹号 {Enter}');
     await flush();
     expect(sent()).toEqual([['POST', RULES, { text: '少用感叹号', source: 'human' }]]);
-    expect(screen.getByRole('article', { name: '少用感叹号' })).toBeTruthy();
+    // A card added to the list is built in a frame of its own.
+    expect(await screen.findByRole('article', { name: '少用感叹号' })).toBeTruthy();
     expect(ruleField().value).toBe('');
     expect(holdsUnsavedInput()).toBe(false);
     expect(noticeText()).toBe('全局记忆已保存');

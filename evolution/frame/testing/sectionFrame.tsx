@@ -100,6 +100,7 @@ export async function showSection(Body: ComponentType<SectionProps>, options: Fr
   const held: Held = { evolution: null };
   const view = render(<Frame Body={Body} options={options} mocks={mocks} held={held} />);
   await flush();
+  await settle(view.container);
   const frame = () => held.evolution!;
   return {
     ...view,
@@ -114,6 +115,7 @@ export async function showSection(Body: ComponentType<SectionProps>, options: Fr
       service.memories.push(next);
       act(() => FakeEventSource.send());
       await flush();
+      await settle(view.container);
     },
     /** Reads the memory from the service, as the header's refresh does. */
     reload: () => act(() => frame().loadMemory(false)),
@@ -172,6 +174,18 @@ export function sectionProps(memory: EvolutionMemory | null, overrides: Partial<
     onImage: vi.fn(),
     ...overrides,
   };
+}
+
+/**
+ * Lets frames pass until one changes nothing: long lists build their cards a frame at a time, and a
+ * test reads them whole.
+ */
+export async function settle(container: Element, frames = 40) {
+  for (let frame = 0; frame < frames; frame += 1) {
+    const before = container.innerHTML;
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+    if (container.innerHTML === before) return;
+  }
 }
 
 /** Lets the given turns of the event loop pass inside act: reading an answer's body takes a few. */
