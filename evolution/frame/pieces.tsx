@@ -93,8 +93,8 @@ export function EmptyNote({ children }: { children?: ComponentChildren }) {
 }
 
 const PAGE_SIZE = 20;
-// A card costs tens of milliseconds on a slow phone: a page is built a card per frame after the
-// first few, so no single task builds or lays out a whole page.
+// A card costs tens of milliseconds on a slow phone: a page is built a card per frame, so no single
+// task builds or lays out more than one.
 const FIRST_BUILT = 1;
 
 /**

@@ -17,6 +17,17 @@ async function start(): Promise<void> {
   base = `http://127.0.0.1:${await ts.service.listen(0)}`;
 }
 
+/** A second session signed in beside the test's own, and a stream open and greeted for each. */
+async function twoSessionsStreaming() {
+  const login = await fetch(`${base}/api/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ password: TEST_PASSWORD }) });
+  const other = ((await login.json()) as { sessionToken: string }).sessionToken;
+  const mine = await openStream(`?token=${encodeURIComponent(ts.token)}`);
+  const theirs = await openStream(`?token=${encodeURIComponent(other)}`);
+  await mine.until((text) => text.startsWith(': ok'));
+  await theirs.until((text) => text.startsWith(': ok'));
+  return { other, mine, theirs };
+}
+
 /** An open stream whose text is read as it comes; `until` waits for what the test expects. */
 type Stream = { response: Response; until(test: (text: string) => boolean, ms?: number): Promise<string>; text(): string; ended(): boolean };
 
@@ -131,12 +142,7 @@ describe('the evolution event stream', () => {
     ['the end of every session', async () => (await fetch(`${base}/__test/sessions`, { method: 'DELETE' })).status, true],
   ])('closes at %s', async (_, end, everyone) => {
     await start();
-    const login = await fetch(`${base}/api/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ password: TEST_PASSWORD }) });
-    const other = ((await login.json()) as { sessionToken: string }).sessionToken;
-    const mine = await openStream(`?token=${encodeURIComponent(ts.token)}`);
-    const theirs = await openStream(`?token=${encodeURIComponent(other)}`);
-    await mine.until((text) => text.startsWith(': ok'));
-    await theirs.until((text) => text.startsWith(': ok'));
+    const { mine, theirs } = await twoSessionsStreaming();
     await end();
     await mine.until(() => mine.ended());
     if (everyone) await theirs.until(() => theirs.ended());
@@ -150,12 +156,7 @@ describe('the evolution event stream', () => {
   it('closes when its session ends for lack of use, leaving a session in use open', async () => {
     await start();
     vi.useFakeTimers({ toFake: ['Date'] });
-    const login = await fetch(`${base}/api/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ password: TEST_PASSWORD }) });
-    const other = ((await login.json()) as { sessionToken: string }).sessionToken;
-    const mine = await openStream(`?token=${encodeURIComponent(ts.token)}`);
-    const theirs = await openStream(`?token=${encodeURIComponent(other)}`);
-    await mine.until((text) => text.startsWith(': ok'));
-    await theirs.until((text) => text.startsWith(': ok'));
+    const { other, mine, theirs } = await twoSessionsStreaming();
     const use = async () => (await fetch(`${base}/api/overview`, { headers: { authorization: `Bearer ${other}` } })).status;
 
     vi.setSystemTime(Date.now() + SESSION_IDLE_MS - 60_000);
