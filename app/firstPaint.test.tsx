@@ -4,13 +4,15 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppGate } from './AppGate';
 import { FirstFrame } from '../core/firstFrame';
 import type { FrameGate } from '../core/firstFrame';
+import { saveHomeCache } from '../core/homeCache';
 import type { HomeRecord } from '../core/homeCache';
 import { stubFetch } from '../core/testing/fakeFetch';
 import { paintHomeFromCache } from '../overview/homeFirstPaint';
 import type { Later } from '../overview/homeFirstPaint';
+import { homeFrame } from '../overview/homeFrame';
 
 const TOKEN_KEY = 'jianheng_session_token';
-const CACHE_KEY = 'jianheng_home_v1:http://127.0.0.1:8787/api/overview';
+const FRAME_KEY = 'jianheng_home_frame_v1:http://127.0.0.1:8787';
 
 const full: HomeRecord = {
   data: {
@@ -43,6 +45,7 @@ afterEach(() => {
     render(null, root);
     root.remove();
   }
+  for (const script of document.querySelectorAll('script')) script.remove();
 });
 
 function newRoot(): HTMLElement {
@@ -94,9 +97,18 @@ function appFirstFrame(): string {
   return [...copy.childNodes].map(markup).join('');
 }
 
-function keep(record: unknown) {
+/** A kept session, and the record with its first frame as the home screen keeps them. */
+function keep(record: HomeRecord) {
   window.localStorage.setItem(TOKEN_KEY, 'kept-token');
-  window.localStorage.setItem(CACHE_KEY, typeof record === 'string' ? record : JSON.stringify(record));
+  saveHomeCache(record, homeFrame(record));
+}
+
+/** The page as a build loads it: its entry script names the build. */
+function loadedBy(entry: string) {
+  const script = document.createElement('script');
+  script.type = 'module';
+  script.src = entry;
+  document.head.append(script);
 }
 
 describe('the home figures painted by the page', () => {
@@ -198,15 +210,31 @@ describe('the home figures painted by the page', () => {
   });
 
   it.each<[string, () => void]>([
-    ['no kept session', () => window.localStorage.setItem(CACHE_KEY, JSON.stringify(full))],
-    ['no copy', () => window.localStorage.setItem(TOKEN_KEY, 'kept-token')],
-    ['a copy that is not JSON', () => keep('{"data":{"account"')],
-    ['a copy of another shape', () => keep({ data: full.data, trend: 'none', recent: [] })],
-    ['a copy without figures', () => keep({ trend: [], recent: [] })],
-    ['a copy kept for another service', () => {
-      window.localStorage.setItem(TOKEN_KEY, 'kept-token');
-      window.localStorage.setItem('jianheng_home_v1:https://other.example.com/api/overview', JSON.stringify(full));
+    ['no kept session', () => {
+      keep(full);
+      window.localStorage.removeItem(TOKEN_KEY);
     }],
+    ['no kept frame', () => window.localStorage.setItem(TOKEN_KEY, 'kept-token')],
+    ['a frame that is not JSON', () => {
+      keep(full);
+      window.localStorage.setItem(FRAME_KEY, '{"figures":"<div');
+    }],
+    ['a frame of another shape', () => {
+      keep(full);
+      window.localStorage.setItem(FRAME_KEY, JSON.stringify({ build: '', figures: '<p>1</p>', heroChars: '1', title: '', health: '' }));
+    }],
+    ['a frame kept by another build', () => {
+      loadedBy('/assets/index-old.js');
+      keep(full);
+      document.querySelector('script')!.remove();
+      loadedBy('/assets/index-new.js');
+    }],
+    ['a frame kept for another service', () => {
+      keep(full);
+      window.localStorage.setItem('jianheng_home_frame_v1:https://other.example.com', window.localStorage.getItem(FRAME_KEY)!);
+      window.localStorage.removeItem(FRAME_KEY);
+    }],
+    ['a record without figures', () => keep({ trend: [], recent: [] })],
     ['an account without articles', () => keep({ ...full, data: { ...full.data, publishedArticles: 0 } })],
     ['a start on another tab', () => {
       keep(full);
@@ -217,6 +245,14 @@ describe('the home figures painted by the page', () => {
     const page = newRoot();
     expect(paintHomeFromCache(page, atOnce)).toBe(false);
     expect(page.childNodes).toHaveLength(0);
+  });
+
+  it('are painted by the build that kept them', () => {
+    loadedBy('/assets/index-kept.js');
+    keep(full);
+    const page = newRoot();
+    expect(paintHomeFromCache(page, atOnce)).toBe(true);
+    expect(page.querySelector('.home-hero-number')?.textContent).toBe('1,234,567');
   });
 
   it('leave a page that has drawn already as it is', () => {

@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { LINE_CHARS, clipText } from './format';
-import { clearHomeCache, restoreHomeCache, saveHomeCache } from './homeCache';
+import { clearHomeCache, restoreHomeCache, restoreHomeFrame, saveHomeCache } from './homeCache';
+import type { HomeFrame } from './homeCache';
 
 const KEY = 'jianheng_home_v1:http://127.0.0.1:8787/api/overview';
 const EMPTY = { trend: [], recent: [] };
+const FRAME: HomeFrame = { figures: '<p>1,234</p>', heroChars: 5, title: '<span>晨读</span>', health: '' };
+const RECORD = { data: { a: 1 }, trend: [], recent: [] };
 
 describe('home cache', () => {
   it('keeps the whole record under the overview URL of this build', () => {
@@ -60,5 +63,38 @@ describe('home cache', () => {
       storage.setItem = original.set;
       storage.removeItem = original.remove;
     }
+  });
+
+  describe('the first frame kept beside the record', () => {
+    it('comes back whole after the record it was drawn from is kept', () => {
+      saveHomeCache(RECORD, FRAME);
+      expect(restoreHomeFrame()).toEqual({ ...FRAME, build: '' });
+    });
+
+    it('goes when a record is kept without one, and when the cache is cleared', () => {
+      saveHomeCache(RECORD, FRAME);
+      saveHomeCache({ ...RECORD, data: { a: 2 } });
+      expect(restoreHomeFrame()).toBeNull();
+      saveHomeCache(RECORD, FRAME);
+      clearHomeCache();
+      expect(restoreHomeFrame()).toBeNull();
+    });
+
+    it('is not kept when its record cannot be, so an older frame never outlives its record', () => {
+      saveHomeCache(RECORD, FRAME);
+      const storage = Object.getPrototypeOf(window.localStorage) as Storage;
+      const set = storage.setItem;
+      storage.setItem = function (key: string, value: string) {
+        if (key === KEY) throw new DOMException('full', 'QuotaExceededError');
+        set.call(this, key, value);
+      };
+      try {
+        saveHomeCache({ ...RECORD, data: { a: 2 } }, { ...FRAME, figures: '<p>2</p>' });
+      } finally {
+        storage.setItem = set;
+      }
+      expect(restoreHomeCache()).toEqual(RECORD);
+      expect(restoreHomeFrame()).toBeNull();
+    });
   });
 });

@@ -12,10 +12,28 @@ export type HomeRecord = {
   health?: unknown;
 };
 
+/**
+ * The home screen's first frame for the kept record, as markup the home screen wrote: the page paints
+ * the figures before the app's code has loaded, and the title and the health line (may be empty) a
+ * frame later.
+ */
+export type HomeFrame = { figures: string; heroChars: number; title: string; health: string };
+
 // Keyed by the overview's absolute URL, so a build for another service keeps a cache of its own.
 // Written from the origin itself: the page's first paint reads this key before the request layer exists.
 function cacheKey(): string {
   return `jianheng_home_v1:${SERVICE_ORIGIN}/api/overview`;
+}
+
+// A key of its own, so the page's first paint reads a few hundred characters, not the whole record.
+function frameKey(): string {
+  return `jianheng_home_frame_v1:${SERVICE_ORIGIN}`;
+}
+
+// The app's code as this page loads it. Another build may render the home screen otherwise, and the
+// app takes the painted nodes over as they stand, so a frame is painted only by the build that kept it.
+function pageBuild(): string {
+  return document.querySelector('script[type="module"][src]')?.getAttribute('src') ?? '';
 }
 
 export function emptyHomeRecord(): HomeRecord {
@@ -35,8 +53,27 @@ export function restoreHomeCache(): HomeRecord {
   return emptyHomeRecord();
 }
 
-export function saveHomeCache(record: HomeRecord): void {
-  writeStored(cacheKey(), JSON.stringify(record, keptText));
+/**
+ * Keeps the record and, when the home screen gives one, its first frame. The frame is only ever kept
+ * beside the record it was drawn from: it goes first, and comes back only once both are written.
+ */
+export function saveHomeCache(record: HomeRecord, frame: HomeFrame | null = null): void {
+  removeStored(frameKey());
+  const kept = writeStored(cacheKey(), JSON.stringify(record, keptText));
+  if (frame && kept) writeStored(frameKey(), JSON.stringify({ build: pageBuild(), ...frame }));
+}
+
+/** The kept first frame when this build kept it and it reads whole, else nothing. Never throws. */
+export function restoreHomeFrame(): HomeFrame | null {
+  const text = readStored(frameKey());
+  if (text === null) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (isHomeFrame(value) && value.build === pageBuild()) return value;
+  } catch {
+    // Not JSON: nothing to paint.
+  }
+  return null;
 }
 
 // Storage is written in one synchronous call: a hundred thousand characters in each of the answer's
@@ -46,6 +83,7 @@ function keptText(_key: string, value: unknown): unknown {
 }
 
 export function clearHomeCache(): void {
+  removeStored(frameKey());
   removeStored(cacheKey());
 }
 
@@ -53,4 +91,17 @@ function isHomeRecord(value: unknown): value is HomeRecord {
   if (value === null || typeof value !== 'object') return false;
   const record = value as Record<string, unknown>;
   return Boolean(record.data) && Array.isArray(record.trend) && Array.isArray(record.recent);
+}
+
+function isHomeFrame(value: unknown): value is HomeFrame & { build: unknown } {
+  if (value === null || typeof value !== 'object') return false;
+  const frame = value as Record<string, unknown>;
+  return (
+    typeof frame.figures === 'string' &&
+    frame.figures !== '' &&
+    typeof frame.heroChars === 'number' &&
+    Number.isFinite(frame.heroChars) &&
+    typeof frame.title === 'string' &&
+    typeof frame.health === 'string'
+  );
 }

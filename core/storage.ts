@@ -8,11 +8,14 @@ export function readStored(key: string): string | null {
   }
 }
 
-export function writeStored(key: string, value: string): void {
+/** Gives whether the value was stored. */
+export function writeStored(key: string, value: string): boolean {
   try {
     window.localStorage.setItem(key, value);
+    return true;
   } catch {
     // Nothing stored: the next start simply has nothing to restore.
+    return false;
   }
 }
 

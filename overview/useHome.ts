@@ -3,6 +3,7 @@ import { screenGuard } from '../core/guard';
 import { restoreHomeCache, saveHomeCache } from '../core/homeCache';
 import type { HomeRecord } from '../core/homeCache';
 import { apiRequest, isCancelled } from '../core/request';
+import { homeFrame } from './homeFrame';
 import { mergeHomeRecord, needsTrend, overviewResult, pendingResult, recentResult } from './homeRecord';
 import type { HomeResult } from './homeRecord';
 
@@ -50,7 +51,7 @@ export function useHome(active: boolean, onPending: (count: number) => void) {
           merged.current = mergeHomeRecord(merged.current, result);
           setRecord(merged.current);
           if (result.pending !== undefined) latestOnPending.current(result.pending);
-          saveHomeCache(merged.current);
+          keep();
         },
         (error: unknown) => {
           if (signal.aborted || isCancelled(error)) return;
@@ -66,10 +67,15 @@ export function useHome(active: boolean, onPending: (count: number) => void) {
     return () => guard.cancel();
   }, [active, refreshCount]);
 
+  // The record and the first frame drawn from it, for the next start.
+  function keep() {
+    saveHomeCache(merged.current, homeFrame(merged.current));
+  }
+
   /** Keeps the collection health line's latest state with the record, for the next start's first frame. */
   function keepHealth(health: unknown) {
     merged.current = mergeHomeRecord(merged.current, { health });
-    saveHomeCache(merged.current);
+    keep();
   }
 
   return { record, loading, failed, reload: () => setRefreshCount((count) => count + 1), keepHealth };
