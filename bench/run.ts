@@ -367,16 +367,20 @@ async function evolutionTab(browser: Browser, storage: Storage, service: Awaited
   const tabs = page.getByRole('tablist', { name: '进化分区' });
   // Each step is traced on its own, so the slow one can be named.
   const steps: { name: string; report: TaskReport }[] = [];
+  // What to tap is found before each trace starts: finding an element by its role and name runs the
+  // driver's own script over the whole page, a task of the page's thread that is none of the app's.
+  const open = await page.getByRole('navigation', { name: 'App 导航' }).getByRole('button', { name: /进化/ }).elementHandle();
   steps.push({
     name: '打开',
     report: await watchTasks(browser, page, async () => {
-      await page.getByRole('navigation', { name: 'App 导航' }).getByRole('button', { name: /进化/ }).click();
+      await open!.click();
       await page.locator('.evolution-panel[aria-busy="false"] .evolution-card').first().waitFor({ timeout: 20_000 });
     }),
   });
   for (const name of EVOLUTION_SECTIONS) {
+    const tab = await tabs.getByRole('tab', { name: new RegExp(`^${name}`) }).elementHandle();
     const report = await watchTasks(browser, page, async () => {
-      await tabs.getByRole('tab', { name: new RegExp(`^${name}`) }).click();
+      await tab!.click();
       await page.waitForTimeout(300);
     });
     steps.push({ name, report });
