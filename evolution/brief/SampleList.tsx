@@ -14,6 +14,16 @@ export function SampleList({ ids, source, title }: Props) {
   if (samples.length === 0) return null;
   return (
     <Fold lazy title={`${title} · ${samples.length} 篇`}>
+      <SampleRows samples={samples} />
+    </Fold>
+  );
+}
+
+// A component of its own, so the rows are written only once the fold is opened: a card holds a few
+// of these lists, and a section switch would otherwise format every sample of every closed one.
+function SampleRows({ samples }: { samples: Sample[] }) {
+  return (
+    <>
       {samples.map((sample, index) => (
         <div key={`${idOf(sample.id)}-${index}`}>
           <p class="evolution-line">
@@ -22,7 +32,7 @@ export function SampleList({ ids, source, title }: Props) {
           <p class="evolution-small">{ageText(sample.ageHours)}</p>
         </div>
       ))}
-    </Fold>
+    </>
   );
 }
 
