@@ -86,7 +86,15 @@ const WARM_UP_TEXTS = [
  * text shown converts as fast as the later ones. The sanitizer's own set-up comes first, alone.
  */
 export function markdownWarmUps(): (() => void)[] {
-  return [() => void sanitizeHtml('<p>段落</p>'), ...WARM_UP_TEXTS.map((text) => () => void renderMarkdown(text))];
+  return [
+    () => void sanitizeHtml('<p>段落</p>'),
+    // The very first text pays for the converter's rules, its parser and the sanitizer's hooks at once,
+    // about a frame's time on a slowed phone: its reading and its writing come first, apart.
+    () => void markdown.Lexer.lexInline(WARM_UP_TEXTS[0], markdown.defaults),
+    () => void markdown.lexer(WARM_UP_TEXTS[0]),
+    () => void markdown.parse(WARM_UP_TEXTS[0], { async: false }),
+    ...WARM_UP_TEXTS.map((text) => () => void renderMarkdown(text)),
+  ];
 }
 
 /** The allow-list alone: root-relative addresses are left as they are. */
