@@ -1,17 +1,17 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { preview } from 'vite';
+import { previewConfig } from './previewConfig';
 import { listenFailure, portFailure, readPort } from './settings';
 
 const HOST = '127.0.0.1';
 const DEFAULT_PREVIEW_PORT = 4173;
-const configFile = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
 const builtPage = fileURLToPath(new URL('../dist/index.html', import.meta.url));
 
 /** Serves the built dist/ on a fixed address of its own, as a static server on another origin would. */
 async function servePreview(): Promise<void> {
   const port = readPort(process.env, 'JIANHENG_PREVIEW_PORT', DEFAULT_PREVIEW_PORT, 1);
-  const server = await preview({ configFile, logLevel: 'warn', preview: { host: HOST, port, strictPort: true, open: false } }).catch(
+  const server = await preview(previewConfig(HOST, port)).catch(
     async (error: unknown) => {
       throw listenFailure(await portFailure(HOST, port, error), port, 'JIANHENG_PREVIEW_PORT');
     },
