@@ -8,6 +8,7 @@ import type { HomeTarget, TabId } from '../core/appTabs';
 import type { PickedArticle } from '../core/pickedArticle';
 import { ImageViewer } from '../core/ImageViewer';
 import { LazyScreen } from '../core/LazyScreen';
+import { OfflineSign } from './OfflineSign';
 import { TabBar } from './TabBar';
 import { useShellHistory } from './useShellHistory';
 
@@ -126,7 +127,10 @@ export function AppShell({ onLogout, updateNotice = null }: Props) {
           </section>
         )}
       </div>
-      {/* In the flow above the tab bar: the pages give up its height, nothing on them moves. */}
+      {/* In the flow above the tab bar: the pages give up their height, nothing on them moves. */}
+      <div class="app-shell-offline" inert={isViewing}>
+        <OfflineSign />
+      </div>
       {updateNotice && (
         <div class="app-shell-update" inert={isViewing}>
           {updateNotice}

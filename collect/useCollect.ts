@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { screenGuard } from '../core/guard';
-import { apiRequest, errorMessage, isCancelled } from '../core/request';
+import { apiRequest, errorMessage, isCancelled, isUnknownOutcome, unknownOutcomeMessage, unreadOutcomeMessage } from '../core/request';
 import { useEvery } from '../core/useEvery';
 import { usePageVisible } from '../core/usePageVisible';
 import { intervalLabel, rangeLabel } from './automation';
@@ -145,7 +145,14 @@ export function useCollect(active: boolean) {
       }
       return true;
     } catch (error) {
-      if (mounted.current && !isCancelled(error)) setActionError(errorMessage(error));
+      if (mounted.current && isUnknownOutcome(error)) {
+        // It may have gone through: the status (with the schedule) and the runs are read again
+        // before any button can send it once more.
+        const [status] = await Promise.all([loadStatus(), loadRuns()]);
+        if (mounted.current) setActionError(status ? unknownOutcomeMessage(error) : unreadOutcomeMessage(error));
+      } else if (mounted.current && !isCancelled(error)) {
+        setActionError(errorMessage(error));
+      }
       return false;
     } finally {
       isActing.current = false;

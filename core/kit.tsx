@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'preact/hooks';
 import type { ComponentChildren, Ref } from 'preact';
 import { ArrowLeft, RefreshCw } from 'lucide-preact';
 import { LINE_CHARS, TITLE_CHARS, clipText, formatDateTime, formatNumber } from './format';
+import { useOffline } from './online';
 
 type ScreenProps = {
   header?: ComponentChildren;
@@ -33,11 +34,13 @@ type ScreenHeadingProps = {
 };
 
 export function ScreenHeading({ title, refresh, loading = false, disabled = false, children }: ScreenHeadingProps) {
+  // Offline a refresh could only fail; the app's offline line says why it rests.
+  const offline = useOffline();
   return (
     <div class="screen-heading">
       <h1 class="screen-heading-title">{title}</h1>
       {refresh && (
-        <button type="button" class="icon-button" aria-label="刷新" disabled={loading || disabled} onClick={refresh}>
+        <button type="button" class="icon-button" aria-label="刷新" disabled={loading || disabled || offline} onClick={refresh}>
           <RefreshCw size={19} aria-hidden="true" class={loading ? 'spin' : undefined} />
         </button>
       )}
@@ -68,12 +71,13 @@ export function DetailBar({ title, onBack, disabled = false }: DetailBarProps) {
 type ErrorBannerProps = { error: string; onRetry?: () => void; disabled?: boolean };
 
 export function ErrorBanner({ error, onRetry, disabled = false }: ErrorBannerProps) {
+  const offline = useOffline();
   if (!error) return null;
   return (
     <div class="error-banner" role="alert">
       <span class="error-banner-text">{clipText(error, LINE_CHARS)}</span>
       {onRetry && (
-        <button type="button" class="text-button error-banner-retry" onClick={onRetry} disabled={disabled}>
+        <button type="button" class="text-button error-banner-retry" onClick={onRetry} disabled={disabled || offline}>
           重试
         </button>
       )}

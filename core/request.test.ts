@@ -101,7 +101,9 @@ describe('apiRequest', () => {
 
   it.each([
     ['an empty 200 body', new Response('', { status: 200 }), { ok: true, value: {} }],
-    ['a 200 body that is not JSON', new Response('<html>', { status: 200 }), { ok: true, value: {} }],
+    ['a 200 body that is not JSON, as from a portal on the way', new Response('<html>', { status: 200 }), { ok: false, message: '服务返回的数据不完整，请重试', auth: false }],
+    ['a 200 body cut short inside its JSON', new Response('{"items":[{"id":"a1"', { status: 200 }), { ok: false, message: '服务返回的数据不完整，请重试', auth: false }],
+    ['a 200 body of blanks', new Response(' \n', { status: 200 }), { ok: true, value: {} }],
     ['a 500 with an error text', json({ error: '数据库忙' }, 500), { ok: false, message: '数据库忙', auth: false }],
     ['a 500 with an empty body', new Response('', { status: 500 }), { ok: false, message: '请求失败', auth: false }],
     ['a 502 with an empty error text', json({ error: '' }, 502), { ok: false, message: '请求失败', auth: false }],

@@ -4,7 +4,7 @@ import { saveHomeCache } from '../core/homeCache';
 import { deferred, json, stubFetch } from '../core/testing/fakeFetch';
 import type { FakeAnswer, FakeRequest } from '../core/testing/fakeFetch';
 import { ArticlesScreen } from './ArticlesScreen';
-import { SERVICE_TIMEOUT_MS } from './offlineReading';
+import { READ_DEADLINE_MS as SERVICE_TIMEOUT_MS } from '../core/request';
 import { EXPORT_NOTICE_MS } from './useArticleExport';
 import type { Article } from './types';
 

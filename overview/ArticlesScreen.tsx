@@ -6,7 +6,7 @@ import type { PickedArticle } from '../core/pickedArticle';
 import { ArticleExportButton, ArticleExportPanel } from './ArticleExport';
 import { offlineNoticeText } from './offlineReading';
 import { useArticleExport } from './useArticleExport';
-import { PAGE_SIZE, useArticleList } from './useArticleList';
+import { PAGE_SIZE, SEARCH_MAX_CHARS, useArticleList } from './useArticleList';
 import type { Article, ArticleSort } from './types';
 
 type Props = { active: boolean; onOpenArticle: (article: PickedArticle) => void };
@@ -44,7 +44,8 @@ export function ArticlesScreen({ active, onOpenArticle }: Props) {
           type="search"
           class="field-input articles-search-input"
           aria-label="搜索文章"
-          placeholder="搜索标题、摘要或作者"
+          placeholder={`搜索标题、摘要或作者（${SEARCH_MAX_CHARS} 字内）`}
+          maxLength={SEARCH_MAX_CHARS}
           autocomplete="off"
           enterKeyHint="search"
           value={list.text}

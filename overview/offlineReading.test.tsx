@@ -7,7 +7,7 @@ import { deferred, json, stubFetch } from '../core/testing/fakeFetch';
 import type { FakeAnswer, FakeRequest } from '../core/testing/fakeFetch';
 import { ArticleDetailScreen } from './ArticleDetailScreen';
 import { ArticlesScreen } from './ArticlesScreen';
-import { SERVICE_TIMEOUT_MS } from './offlineReading';
+import { READ_DEADLINE_MS as SERVICE_TIMEOUT_MS } from '../core/request';
 import type { Article } from './types';
 
 const KEPT_AT = Date.UTC(2026, 2, 1, 1, 30);
@@ -72,7 +72,15 @@ function showDetail(id = 'k1') {
   return render(<ArticleDetailScreen picked={{ id }} onBack={() => {}} onImage={() => {}} />);
 }
 
+/** The device says it has no network, as a phone in flight mode does. */
+function goOffline() {
+  vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+  window.dispatchEvent(new Event('offline'));
+}
+
 describe('offline reading: when the copy stands in', () => {
+  beforeEach(goOffline);
+
   it.each([
     ['a transport failure', transportFailure, 0],
     ['a time-out', never, SERVICE_TIMEOUT_MS],
@@ -170,6 +178,24 @@ describe('offline reading: when the copy stays out', () => {
     expect(notice()).toBe('');
   });
 
+  it.each([
+    ['a transport failure', transportFailure, 0, '无法连接服务，请检查网络后重试'],
+    ['a time-out', never, SERVICE_TIMEOUT_MS, TIMEOUT_MESSAGE],
+  ])('online, %s is not called offline: the list and the detail say what failed', async (_, failure, wait, message) => {
+    await keepCopy();
+    stubFetch(failure);
+    const list = showList();
+    await settle(wait);
+    expect(banner()).toContain(message);
+    expect(rowTitles()).toEqual([]);
+    expect(notice()).toBe('');
+    list.unmount();
+    showDetail();
+    await settle(wait);
+    expect(banner()).toContain(message);
+    expect(notice()).toBe('');
+  });
+
   it('a session switch under way is a cancellation: no copy, in the list or the detail', async () => {
     await keepCopy();
     const held = deferred();
@@ -202,6 +228,7 @@ describe('offline reading: when the copy stays out', () => {
     ['a transport failure', transportFailure, 0, '无法连接服务，请检查网络后重试'],
     ['a time-out', never, SERVICE_TIMEOUT_MS, TIMEOUT_MESSAGE],
   ])('%s with nothing kept shows its message as before', async (_, failure, wait, message) => {
+    goOffline();
     stubFetch(failure);
     const list = showList();
     await settle(wait);
@@ -268,6 +295,7 @@ describe('offline reading with a broken IndexedDB', () => {
   });
 
   it('offline, the list says what failed, as without a copy', async () => {
+    goOffline();
     stubFetch(transportFailure);
     showList();
     await settle();

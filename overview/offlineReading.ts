@@ -1,14 +1,15 @@
 import { formatDateTime } from '../core/format';
+import { isOffline } from '../core/online';
 import { isCancelled, ServiceError, TimeoutError } from '../core/request';
 
-/** How long one list page or detail may take before the service counts as out of reach. */
-export const SERVICE_TIMEOUT_MS = 15_000;
-
 /**
- * Whether a failure means the service could not be reached: the transport failed, or the time
- * ran out. A status from the service (401 included) and a cancellation are answers, not absence.
+ * Whether a failure means the device is offline, so the kept copy stands in: the transport failed
+ * or the time ran out while the device says it has no network. Online, the same failure is the
+ * service's or the network's, and the screen says so instead of calling it offline. A status from
+ * the service (401 included) and a cancellation are answers, not absence.
  */
 export function isUnreachable(error: unknown): boolean {
+  if (!isOffline()) return false;
   if (error instanceof TimeoutError) return true;
   return !(error instanceof ServiceError) && !isCancelled(error);
 }

@@ -3,7 +3,7 @@ import { screenGuard } from '../core/guard';
 import { offlineCopy } from '../core/offlineCopy';
 import type { PickedArticle } from '../core/pickedArticle';
 import { apiRequest, errorMessage } from '../core/request';
-import { isUnreachable, SERVICE_TIMEOUT_MS } from './offlineReading';
+import { isUnreachable } from './offlineReading';
 import type { DayPoint } from './trendSeries';
 import type { Article, ArticleDetailAnswer } from './types';
 
@@ -59,7 +59,7 @@ export function useArticleDetail(picked: PickedArticle) {
   async function load(signal: AbortSignal) {
     const id = picked.id;
     try {
-      const answer = await apiRequest<ArticleDetailAnswer>(articleDetailPath(id), { signal, timeoutMs: SERVICE_TIMEOUT_MS });
+      const answer = await apiRequest<ArticleDetailAnswer>(articleDetailPath(id), { signal });
       if (signal.aborted) return;
       // Not awaited: the copy is written after the answer is painted.
       void offlineCopy.keepDetail(id, answer);

@@ -3,10 +3,12 @@ import { screenGuard } from '../core/guard';
 import type { Ticket } from '../core/guard';
 import { offlineCopy } from '../core/offlineCopy';
 import { apiRequest, errorMessage } from '../core/request';
-import { isUnreachable, SERVICE_TIMEOUT_MS } from './offlineReading';
+import { isUnreachable } from './offlineReading';
 import type { Article, ArticlePage, ArticleSort } from './types';
 
 export const SEARCH_DELAY_MS = 200;
+/** The longest search the field takes: a much longer one makes an address the service refuses. */
+export const SEARCH_MAX_CHARS = 100;
 export const PAGE_SIZE = 20;
 /** The most a single request asks for when a reload brings back a long list. */
 export const MAX_PAGE_SIZE = 200;
@@ -49,7 +51,7 @@ export async function fetchArticlePages(key: string, signal: AbortSignal, { upTo
   let offset = 0;
   do {
     const limit = Math.min(pageSize, upTo - offset);
-    const page = await apiRequest<ArticlePage>(articlesPath(limit, offset, key), { signal, timeoutMs: SERVICE_TIMEOUT_MS });
+    const page = await apiRequest<ArticlePage>(articlesPath(limit, offset, key), { signal });
     if (signal.aborted) return null;
     total = readTotal(page.total);
     const received = Array.isArray(page.items) ? page.items : [];
@@ -144,7 +146,7 @@ export function useArticleList(active: boolean) {
     setError('');
     const offset = items.length;
     try {
-      const page = await apiRequest<ArticlePage>(articlesPath(PAGE_SIZE, offset, lastKey.current), { signal: ticket.signal, timeoutMs: SERVICE_TIMEOUT_MS });
+      const page = await apiRequest<ArticlePage>(articlesPath(PAGE_SIZE, offset, lastKey.current), { signal: ticket.signal });
       if (ticket.signal.aborted) return;
       void offlineCopy.keepArticles(page.items);
       showMore(readItems(page.items), readTotal(page.total));
@@ -171,7 +173,7 @@ export function useArticleList(active: boolean) {
 
   return {
     text,
-    setText,
+    setText: (next: string) => setText(next.slice(0, SEARCH_MAX_CHARS)),
     sort,
     setSort,
     items,

@@ -110,7 +110,7 @@ export function ReviewScreen({ active, status, setStatus, onPending, openedId, o
               onBack={onBack}
               onImage={onImage}
               onDone={reportDone(opened)}
-              onRefresh={list.reload}
+              onRefresh={list.readBack}
             />
           ) : (
             <Screen header={<DetailBar title="审核" onBack={onBack} />}>

@@ -22,6 +22,11 @@ export function useSubmissionList({ active, status, openedId, onPending }: Optio
   useLayoutEffect(() => {
     // Nothing loads behind a submission layer or while another tab is shown.
     if (!active || openedId) return;
+    load();
+    return () => guard.cancel();
+  }, [active, openedId, status, reloadCount]);
+
+  function load() {
     const ticket = guard.start();
     if (!ticket) return;
     setLoading(true);
@@ -39,8 +44,7 @@ export function useSubmissionList({ active, status, openedId, onPending }: Optio
       .finally(() => {
         if (ticket.finish()) setLoading(false);
       });
-    return () => guard.cancel();
-  }, [active, openedId, status, reloadCount]);
+  }
 
   const items = list && list.status === status ? list.items : [];
 
@@ -50,6 +54,8 @@ export function useSubmissionList({ active, status, openedId, onPending }: Optio
     loading,
     error,
     reload: () => setReloadCount((count) => count + 1),
+    /** Reads the list and its counts now, behind an open submission too: a decision of unknown outcome asks for it. */
+    readBack: () => (active ? load() : setReloadCount((count) => count + 1)),
     /** Drops one row at once; the counts wait for the next load. */
     removeItem: (id: string) =>
       setList((held) => (held ? { ...held, items: held.items.filter((item) => item.id !== id) } : held)),

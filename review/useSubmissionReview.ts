@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { apiRequest, errorMessage, fetchWithSession, isCancelled } from '../core/request';
+import { apiRequest, errorMessage, isCancelled, isUnknownOutcome, unknownOutcomeMessage, unreadOutcomeMessage, uploadWithSession } from '../core/request';
 import { screenGuard } from '../core/guard';
 import { useUnsavedInput } from '../core/unsavedInput';
 import {
@@ -102,14 +102,11 @@ export function useSubmissionReview({ item, onDone, onRefresh }: Options) {
     if (!begin('upload')) return;
     setError('');
     try {
-      const response = await fetchWithSession(uploadPath(file.name), {
-        method: 'POST',
-        headers: { 'Content-Type': file.type },
-        body: file,
-      });
-      const answer = await readRecord(response);
+      const answer = readRecord(
+        await uploadWithSession(uploadPath(file.name), file, { headers: { 'Content-Type': file.type }, failureText: UPLOAD_FAILED }),
+      );
       const key = coverKey(answer);
-      if (!response.ok || !key) throw new Error(textOf(answer.error) || UPLOAD_FAILED);
+      if (!key) throw new Error(UPLOAD_FAILED);
       if (!isBuilt.current) return;
       setCovers((held) => mergeCovers([answer], held));
       setChosen(key);
@@ -117,7 +114,13 @@ export function useSubmissionReview({ item, onDone, onRefresh }: Options) {
       setNotice(warning || '已上传并选中封面');
       setNoticeWarning(warning !== '');
     } catch (err) {
-      fail(err);
+      if (isUnknownOutcome(err) && isBuilt.current) {
+        // The cover may have arrived: the list of covers is read again, and shows it if so.
+        setError(unknownOutcomeMessage(err));
+        setCoverRetry((count) => count + 1);
+      } else {
+        fail(err);
+      }
     } finally {
       end();
     }
@@ -149,9 +152,25 @@ export function useSubmissionReview({ item, onDone, onRefresh }: Options) {
       if (isBuilt.current) onDone(text, textOf(answer.draftDeleteError));
       else onRefresh();
     } catch (err) {
-      fail(err);
+      // The decision or the cover change may have gone through: the screen shows what the service
+      // holds before anything can be sent again. The cover chosen and the note typed stay.
+      if (isUnknownOutcome(err) && isBuilt.current) await readBack(err);
+      else fail(err);
     } finally {
       end();
+    }
+  }
+
+  async function readBack(cause: unknown) {
+    onRefresh();
+    try {
+      const fresh = readSubmission(await apiRequest<unknown>(path));
+      if (!fresh) throw new Error(SUBMISSION_UNREADABLE);
+      if (!isBuilt.current) return;
+      setSubmission(fresh);
+      setError(unknownOutcomeMessage(cause));
+    } catch {
+      if (isBuilt.current) setError(unreadOutcomeMessage(cause));
     }
   }
 
@@ -198,11 +217,6 @@ export function useSubmissionReview({ item, onDone, onRefresh }: Options) {
   };
 }
 
-async function readRecord(response: Response): Promise<CoverRecord> {
-  try {
-    const value: unknown = await response.json();
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as CoverRecord) : {};
-  } catch {
-    return {};
-  }
+function readRecord(value: unknown): CoverRecord {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as CoverRecord) : {};
 }

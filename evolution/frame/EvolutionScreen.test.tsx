@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, json, stubFetch } from '../../core/testing/fakeFetch';
 import type { FakeAnswer, FakeRequest } from '../../core/testing/fakeFetch';
 import { SessionTokenStore } from '../../core/session';
+import { WRITE_DEADLINE_MS } from '../../core/request';
 import { EvolutionScreen } from './EvolutionScreen';
 import { REFRESH_FALLBACK_MS } from './liveRefresh';
 import { NOTICE_MS } from './useEvolution';
@@ -265,7 +266,8 @@ describe('a correction', () => {
     expect(service.requests.filter((request) => request.method === 'POST')).toHaveLength(1);
     expect(openStreams()).toHaveLength(0);
     expect(screen.getByRole<HTMLButtonElement>('button', { name: '刷新' }).disabled).toBe(true);
-    await wait(REFRESH_FALLBACK_MS * 2);
+    // Past a timed refresh, short of the correction's own deadline.
+    await wait(WRITE_DEADLINE_MS - 1_000);
     expect(service.memoryReads()).toHaveLength(1);
 
     held.resolve(json({ standingRules: [{ id: 'r1', text: '标题不超过二十个字', status: 'active' }, { id: 'r2', text: '结尾给出一个可执行的建议', status: 'active' }] }));

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { screenGuard } from '../../core/guard';
 import { useUnsavedInput } from '../../core/unsavedInput';
-import { apiRequest, errorMessage, isCancelled, openEventStream } from '../../core/request';
+import { apiRequest, errorMessage, isCancelled, isUnknownOutcome, openEventStream, unknownOutcomeMessage, unreadOutcomeMessage } from '../../core/request';
 import { startLiveRefresh } from './liveRefresh';
 import { listOf, recordOf } from './read';
 import { EVENTS_PATH, MEMORY_PATH } from './requests';
@@ -44,28 +44,31 @@ export function useEvolution(active: boolean) {
   // Made once: they use only setters, refs and the guard, which last as long as the screen.
   const actions = useMemo(() => {
     /** A load of the memory. While a correction runs, a visible load waits for its end and a silent one is skipped. */
-    function loadMemory(silent: boolean): Promise<void> {
+    async function loadMemory(silent: boolean): Promise<void> {
       if (running.current) {
         if (!silent) heldLoad.current = true;
-        return Promise.resolve();
+        return;
       }
-      return load(silent);
+      await load(silent);
     }
 
-    async function load(silent: boolean): Promise<void> {
+    /** Gives true when its memory landed. */
+    async function load(silent: boolean): Promise<boolean> {
       const ticket = guard.start(silent);
-      if (!ticket) return;
+      if (!ticket) return false;
       const count = corrections.current;
       if (!silent) setLoading(true);
       try {
         const answer = await apiRequest<EvolutionMemory>(MEMORY_PATH, { signal: ticket.signal });
-        if (ticket.signal.aborted || count !== corrections.current) return;
+        if (ticket.signal.aborted || count !== corrections.current) return false;
         setMemory(answer);
         setLoadError('');
+        return true;
       } catch (error) {
         if (!ticket.signal.aborted && count === corrections.current && !isCancelled(error)) {
           setLoadError(errorMessage(error, '读取失败'));
         }
+        return false;
       } finally {
         if (ticket.finish()) setLoading(false);
       }
@@ -93,7 +96,13 @@ export function useEvolution(active: boolean) {
         await action();
         if (text) showNotice(text);
       } catch (error) {
-        if (!isCancelled(error)) setMutationError(errorMessage(error, '操作失败'));
+        if (isUnknownOutcome(error)) {
+          // The correction may have landed: the memory is read again before anything can be sent.
+          const fresh = await load(false);
+          setMutationError(fresh ? unknownOutcomeMessage(error) : unreadOutcomeMessage(error));
+        } else if (!isCancelled(error)) {
+          setMutationError(errorMessage(error, '操作失败'));
+        }
       } finally {
         corrections.current += 1;
         running.current = false;
