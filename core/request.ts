@@ -427,7 +427,9 @@ export class IncompleteAnswerError extends ServiceError {
 async function readJson(response: Response, signal?: AbortSignal): Promise<Record<string, unknown>> {
   let text: string;
   try {
-    text = await readText(response);
+    text = await readText(response, signal);
+    // A cancelled reader ends like a finished one: what it read is not the whole answer.
+    if (signal?.aborted) throw new CancelledError();
   } catch (error) {
     if (error instanceof ServiceError) throw error;
     if (signal?.aborted) throw new CancelledError();
@@ -467,7 +469,7 @@ async function parseAnswer(text: string, ok: boolean): Promise<Record<string, un
  * answer holds no single task for long. One past `MAX_ANSWER_BYTES` is refused without reading on:
  * parsing it alone would freeze the screen.
  */
-async function readText(response: Response): Promise<string> {
+async function readText(response: Response, signal?: AbortSignal): Promise<string> {
   const tooLarge = () => new ServiceError(TOO_LARGE_MESSAGE, response.status);
   if (Number(response.headers.get('content-length')) > MAX_ANSWER_BYTES) {
     void response.body?.cancel().catch(() => {});
@@ -475,6 +477,17 @@ async function readText(response: Response): Promise<string> {
   }
   if (!response.body) return response.text();
   const reader = response.body.getReader();
+  // The browser errors the body when its request is aborted; this also holds where it does not.
+  const stop = () => void reader.cancel().catch(() => {});
+  signal?.addEventListener('abort', stop);
+  try {
+    return await readSlices(reader, tooLarge);
+  } finally {
+    signal?.removeEventListener('abort', stop);
+  }
+}
+
+async function readSlices(reader: ReadableStreamDefaultReader<Uint8Array>, tooLarge: () => ServiceError): Promise<string> {
   const decoder = new TextDecoder();
   const parts: string[] = [];
   let total = 0;
