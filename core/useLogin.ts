@@ -4,7 +4,10 @@ import { SessionTokenStore } from './session';
 
 type LoginAnswer = { sessionToken?: unknown };
 
-/** A login the service does not answer ends here, with the password still in its field. */
+/**
+ * A login the service does not answer ends here, with the password still in its field. Shorter than
+ * a write's deadline: checking a password is quick work, and the operator waits at the form.
+ */
 export const LOGIN_TIMEOUT_MS = 15_000;
 
 export function useLogin(onSuccess: () => void) {

@@ -4,6 +4,7 @@ import { apiRequest, bumpSessionGeneration, EXPIRED_EVENT, isCancelled, TIMEOUT_
 import type { ServiceError } from './request';
 import { SessionTokenStore } from './session';
 
+// Shorter than a read's deadline: the start waits on it, with only the login form behind.
 const BOOT_TIMEOUT_MS = 15_000;
 /** How long a logout waits for the service before the session ends here all the same. */
 export const LOGOUT_TIMEOUT_MS = 5_000;
