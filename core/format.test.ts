@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LINE_CHARS, TITLE_CHARS, clipText, formatDateTime, formatFileSize, formatFullDateTime, formatNumber, formatShanghaiDay, formatShortDateTime } from './format';
+import { LINE_CHARS, TITLE_CHARS, clipText, formatDateTime, formatFileSize, formatFullDateTime, formatNumber, formatShanghaiDay } from './format';
 
 // The unit tests run with TZ=America/New_York: every time here must still come out in Shanghai.
 describe('formatDateTime', () => {
@@ -7,18 +7,40 @@ describe('formatDateTime', () => {
     expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe('America/New_York');
   });
 
+  // "Now" is fixed at noon of 2024/6/1 in Shanghai, so the cases read the same whenever they run.
+  const NOW = Date.parse('2024-06-01T12:00:00+08:00');
+
   it.each([
     ['2024-03-01T01:30:00Z', '3/1 09:30'],
     ['2024-03-04T16:00:00Z', '3/5 00:00'],
     ['2024-12-31T23:59:00+08:00', '12/31 23:59'],
     ['2024-07-01T09:07:00+08:00', '7/1 09:07'],
+    // The year is Shanghai's: 16:30 UTC on New Year's Eve is already the next year there.
+    ['2023-12-31T16:30:00Z', '1/1 00:30'],
+    ['2023-12-31T15:59:00Z', '2023/12/31 23:59'],
+    ['2025-01-02T10:18:00+08:00', '2025/1/2 10:18'],
     [undefined, '暂无'],
     [null, '暂无'],
     ['', '暂无'],
     ['昨天', '暂无'],
     ['2024-13-45', '暂无'],
   ])('%j shows as %j', (value, shown) => {
-    expect(formatDateTime(value)).toBe(shown);
+    expect(formatDateTime(value, NOW)).toBe(shown);
+  });
+
+  it('writes the year when the current year in Shanghai has turned, though not yet in New York', () => {
+    const newYearInShanghai = Date.parse('2024-12-31T16:30:00Z');
+    expect(formatDateTime('2024-12-31T15:00:00Z', newYearInShanghai)).toBe('2024/12/31 23:00');
+    expect(formatDateTime('2024-12-31T16:10:00Z', newYearInShanghai)).toBe('1/1 00:10');
+  });
+});
+
+describe('formatFullDateTime', () => {
+  it.each([
+    ['2024-03-01T01:30:45Z', '2024/3/1 09:30'],
+    ['2023-12-31T16:05:00Z', '2024/1/1 00:05'],
+  ])('%s shows as %s, whatever the year now', (value, shown) => {
+    expect(formatFullDateTime(value)).toBe(shown);
   });
 });
 
@@ -80,16 +102,17 @@ describe('dates against zh-CN Intl in Asia/Shanghai', () => {
     day: 'numeric',
     hour: '2-digit',
     minute: '2-digit',
-    second: '2-digit',
     hourCycle: 'h23',
   });
-  const monthDay = new Intl.DateTimeFormat('zh-CN', { timeZone: 'Asia/Shanghai', month: 'short', day: 'numeric', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
   const allWritten = (text: string) => {
     const date = new Date(text);
-    expect(formatDateTime(text), text).toBe(dateTime.format(date));
+    // Within its own year the short form is Intl's month/day form; in any other, the full form.
+    // Every "now" is after 1991, so an earlier instant always carries its year.
+    const sameYear = new Date(date.getTime() + 8 * 3_600_000).getUTCFullYear();
+    if (date.getTime() >= Date.UTC(1991, 8, 15)) expect(formatDateTime(text, Date.UTC(sameYear, 6, 1)), text).toBe(dateTime.format(date));
+    expect(formatDateTime(text, Date.UTC(sameYear + 2, 6, 1)), text).toBe(full.format(date));
     expect(formatShanghaiDay(text), text).toBe(day.format(date));
     expect(formatFullDateTime(text), text).toBe(full.format(date));
-    expect(formatShortDateTime(text), text).toBe(monthDay.format(date));
   };
 
   it.each([
@@ -113,10 +136,9 @@ describe('dates against zh-CN Intl in Asia/Shanghai', () => {
   });
 });
 
-describe('full and short times without a readable value', () => {
-  it.each([[''], ['不是时间'], [undefined], [null]])('%j reads 未记录 in full and nothing short', (value) => {
+describe('full times without a readable value', () => {
+  it.each([[''], ['不是时间'], [undefined], [null]])('%j reads 未记录', (value) => {
     expect(formatFullDateTime(value)).toBe('未记录');
-    expect(formatShortDateTime(value)).toBe('');
   });
 });
 

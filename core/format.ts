@@ -9,27 +9,22 @@ const TIME_ZONE = 'Asia/Shanghai';
 const FIXED_OFFSET_SINCE_MS = Date.UTC(1991, 8, 15);
 const OFFSET_MS = 8 * 3_600_000;
 
-let dateTimeFormat: Intl.DateTimeFormat | null = null;
-let dayFormat: Intl.DateTimeFormat | null = null;
 let fullFormat: Intl.DateTimeFormat | null = null;
-let monthDayFormat: Intl.DateTimeFormat | null = null;
+let dayFormat: Intl.DateTimeFormat | null = null;
 let numberFormat: Intl.NumberFormat | null = null;
 
-/** Month/day and 24-hour time in Shanghai, as "3/5 09:07"; "暂无" for a missing or unreadable value. */
-export function formatDateTime(value: unknown): string {
+/**
+ * The short form of lists and cards: month/day and 24-hour time in Shanghai, as "3/5 09:07", with
+ * the year in front when it is not the current year in Shanghai ("2025/12/29 10:18"), so a list that
+ * runs across a new year still reads in order; "暂无" for a missing or unreadable value.
+ */
+export function formatDateTime(value: unknown, now: number = Date.now()): string {
   const date = readDate(value);
   if (!date) return '暂无';
   const local = shanghaiClock(date);
-  if (local) return `${local.getUTCMonth() + 1}/${local.getUTCDate()} ${twoDigits(local.getUTCHours())}:${twoDigits(local.getUTCMinutes())}`;
-  dateTimeFormat ??= new Intl.DateTimeFormat('zh-CN', {
-    timeZone: TIME_ZONE,
-    month: 'numeric',
-    day: 'numeric',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  });
-  return dateTimeFormat.format(date);
+  if (!local) return formatFullDateTime(date.getTime());
+  const time = `${local.getUTCMonth() + 1}/${local.getUTCDate()} ${twoDigits(local.getUTCHours())}:${twoDigits(local.getUTCMinutes())}`;
+  return local.getUTCFullYear() === shanghaiYear(now) ? time : `${local.getUTCFullYear()}/${time}`;
 }
 
 /** Month/day of an instant in Shanghai, as "3/5"; empty text when it cannot be read. */
@@ -42,14 +37,14 @@ export function formatShanghaiDay(value: unknown): string {
   return dayFormat.format(date);
 }
 
-/** Full date and 24-hour time in Shanghai, as "2024/5/6 09:05:00"; "未记录" without a readable time. */
+/** The full form of details: year/month/day and 24-hour time in Shanghai, as "2024/5/6 09:05"; "未记录" without a readable time. */
 export function formatFullDateTime(value: unknown): string {
   const date = readDate(value);
   if (!date) return '未记录';
   const local = shanghaiClock(date);
   if (local) {
     const day = `${local.getUTCFullYear()}/${local.getUTCMonth() + 1}/${local.getUTCDate()}`;
-    return `${day} ${twoDigits(local.getUTCHours())}:${twoDigits(local.getUTCMinutes())}:${twoDigits(local.getUTCSeconds())}`;
+    return `${day} ${twoDigits(local.getUTCHours())}:${twoDigits(local.getUTCMinutes())}`;
   }
   fullFormat ??= new Intl.DateTimeFormat('zh-CN', {
     timeZone: TIME_ZONE,
@@ -58,27 +53,13 @@ export function formatFullDateTime(value: unknown): string {
     day: 'numeric',
     hour: '2-digit',
     minute: '2-digit',
-    second: '2-digit',
     hourCycle: 'h23',
   });
   return fullFormat.format(date);
 }
 
-/** Month, day and 24-hour time in Shanghai, as "5月6日 09:05"; empty text without a readable time. */
-export function formatShortDateTime(value: unknown): string {
-  const date = readDate(value);
-  if (!date) return '';
-  const local = shanghaiClock(date);
-  if (local) return `${local.getUTCMonth() + 1}月${local.getUTCDate()}日 ${twoDigits(local.getUTCHours())}:${twoDigits(local.getUTCMinutes())}`;
-  monthDayFormat ??= new Intl.DateTimeFormat('zh-CN', {
-    timeZone: TIME_ZONE,
-    month: 'short',
-    day: 'numeric',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  });
-  return monthDayFormat.format(date);
+function shanghaiYear(now: number): number {
+  return new Date(now + OFFSET_MS).getUTCFullYear();
 }
 
 /** ISO text in Shanghai with its offset, as "2026-12-31T09:05:00+08:00"; "" when it cannot be read. */

@@ -8,12 +8,12 @@ describe('ArticleRow', () => {
     [{}, { title: '无标题', meta: '未署名 · 暂无', figure: '—' }, {}],
     [
       { title: '春日读书笔记', author: '林一', publishedAt: '2024-03-01T01:30:00Z', reads: 12345, readers: 800 },
-      { title: '春日读书笔记', meta: '林一 · 3/1 09:30', figure: '12,345' },
+      { title: '春日读书笔记', meta: '林一 · 2024/3/1 09:30', figure: '12,345' },
       {},
     ],
     [
       { title: '草稿', createdAt: '2024-03-04T16:00:00Z', reads: 5, readers: 4321 },
-      { title: '草稿', meta: '未署名 · 3/5 00:00', figure: '4,321' },
+      { title: '草稿', meta: '未署名 · 2024/3/5 00:00', figure: '4,321' },
       { byReaders: true },
     ],
   ])('%j shows its lines', (item, shown, flags) => {

@@ -89,9 +89,9 @@ describe('AnalysisSection review versions', () => {
     expect(screen.getByText('历史版本 · 3 份')).toBeTruthy();
     expect(optionTexts()).toEqual([
       '选择复盘版本',
-      '第 3 版 · 2024/5/3 10:00:00 · 9 篇',
-      '第 2 版 · 2024/5/2 10:00:00 · 未知 篇',
-      '第 1 版 · 2024/5/1 10:00:00 · 7 篇',
+      '第 3 版 · 2024/5/3 10:00 · 9 篇',
+      '第 2 版 · 2024/5/2 10:00 · 篇数未记录',
+      '第 1 版 · 2024/5/1 10:00 · 7 篇',
     ]);
   });
 
@@ -110,7 +110,7 @@ describe('AnalysisSection review versions', () => {
     const { requests } = stubFetch(() => answer.promise);
     const user = userEvent.setup();
     renderSection();
-    await user.selectOptions(versionSelect(), '第 3 版 · 2024/5/3 10:00:00 · 9 篇');
+    await user.selectOptions(versionSelect(), '第 3 版 · 2024/5/3 10:00 · 9 篇');
     expect(requests.map((request) => [request.method, request.path])).toEqual([['GET', '/api/wechat/evolution/reviews/r%2F3']]);
     expect(versionSelect().disabled).toBe(true);
     await act(async () => answer.resolve(json(archived)));
@@ -123,10 +123,10 @@ describe('AnalysisSection review versions', () => {
     expect(text?.querySelector('strong')).toBeNull();
     const total = screen.getByText('累计 · 当时样本 2 篇').closest('details')!;
     expect(within(total).getAllByRole('listitem').map((item) => item.textContent)).toEqual([
-      '春日书单 · 1200 次 · 读书 · 清单 · 2024/5/1 10:00:00',
+      '春日书单 · 1,200 次 · 读书 · 清单 · 2024/5/1 10:00',
       '夏夜 · 300 次 · 未分类 · 未标框架 · 未记录',
     ]);
-    expect(screen.getByText('24h · 当时样本 1 篇')).toBeTruthy();
+    expect(screen.getByText('24 小时 · 当时样本 1 篇')).toBeTruthy();
     expect(screen.getByText('书单更受欢迎 · 本轮支持 · 三篇都高于基准')).toBeTruthy();
     expect(screen.getByText('长标题更好 · 本轮反对 · 300 / 900 次')).toBeTruthy();
     expect(screen.getByText('“赋能”重复三次 · 下一篇不用')).toBeTruthy();

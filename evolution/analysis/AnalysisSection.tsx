@@ -2,8 +2,8 @@ import './AnalysisSection.css';
 import { LINE_CHARS, TITLE_CHARS, clipText } from '../../core/format';
 import { LongText } from '../../core/LongText';
 import { MarkdownView } from '../../core/MarkdownView';
-import { totalBasisName } from '../frame/labels';
-import { EmptyNote, Fold, SectionCard } from '../frame/pieces';
+import { basisName } from '../frame/labels';
+import { EmptyNote, Fold, Note, SectionCard } from '../frame/pieces';
 import { entriesOf, idOf, listOf, recordOf, textOf } from '../frame/read';
 import { describeBaseline, reviewEvidenceLine, reviewSampleLine, versionOptionText, wordingLine } from './reviews';
 import type { ReviewVersionDetail, WordingItem } from './reviews';
@@ -40,7 +40,7 @@ function ReviewBaselineComparison({ comparison }: { comparison: ReviewComparison
       <p class="evolution-claim">{changed ? '复盘后样本或基准已变化' : '复盘基准'}</p>
       <p class="evolution-line">复盘时　{previous ? clipText(describeBaseline(previous), LINE_CHARS) : '未记录'}</p>
       <p class="evolution-line">当前　{clipText(describeBaseline(comparison.current), LINE_CHARS)}</p>
-      {changed && <p class="evolution-warning">下方保留原复盘。判断新选题时，请核对本轮分组和样本。</p>}
+      {changed && <Note>下方保留原复盘。判断新选题时，请核对本轮分组和样本。</Note>}
     </section>
   );
 }
@@ -95,7 +95,7 @@ function ShownVersion({ version }: { version: ReviewVersionDetail }) {
       {entriesOf(version.samples).map(([basis, list]) => {
         const samples = listOf(list);
         return (
-          <Fold key={basis} title={`${clipText(totalBasisName(basis), TITLE_CHARS)} · 当时样本 ${samples.length} 篇`}>
+          <Fold key={basis} title={`${clipText(basisName(basis), TITLE_CHARS)} · 当时样本 ${samples.length} 篇`}>
             <Lines texts={samples.map((sample) => reviewSampleLine(recordOf(sample)))} />
           </Fold>
         );

@@ -16,11 +16,11 @@ describe('describeBaseline', () => {
 
 describe('versionOptionText', () => {
   it.each([
-    ['the first of three is version 3', { createdAt: '2024-05-01T02:00:00Z', snapshot: { count: 8 } }, 0, 3, '第 3 版 · 2024/5/1 10:00:00 · 8 篇'],
-    ['the last of three is version 1', { createdAt: '2024-04-30T16:00:00Z', snapshot: { count: 0 } }, 2, 3, '第 1 版 · 2024/5/1 00:00:00 · 0 篇'],
-    ['without a snapshot the count is unknown', { createdAt: '2024-05-01T02:00:00Z' }, 1, 3, '第 2 版 · 2024/5/1 10:00:00 · 未知 篇'],
-    ['without a time or a count', { snapshot: {} }, 0, 1, '第 1 版 · 未记录 · 未知 篇'],
-    ['a version that is not a record', 'v1', 0, 2, '第 2 版 · 未记录 · 未知 篇'],
+    ['the first of three is version 3', { createdAt: '2024-05-01T02:00:00Z', snapshot: { count: 8 } }, 0, 3, '第 3 版 · 2024/5/1 10:00 · 8 篇'],
+    ['the last of three is version 1', { createdAt: '2024-04-30T16:00:00Z', snapshot: { count: 0 } }, 2, 3, '第 1 版 · 2024/5/1 00:00 · 0 篇'],
+    ['without a snapshot the count is unknown', { createdAt: '2024-05-01T02:00:00Z' }, 1, 3, '第 2 版 · 2024/5/1 10:00 · 篇数未记录'],
+    ['without a time or a count', { snapshot: {} }, 0, 1, '第 1 版 · 未记录 · 篇数未记录'],
+    ['a version that is not a record', 'v1', 0, 2, '第 2 版 · 未记录 · 篇数未记录'],
   ])('%s', (_, version, index, total, text) => {
     expect(versionOptionText(version as never, index, total)).toBe(text);
   });
@@ -31,10 +31,10 @@ describe('reviewSampleLine', () => {
     [
       'a tagged sample',
       { id: 'a1', title: '春日书单', reads: 1200, tags: { topic: '读书', framework: '清单' }, capturedAt: '2024-05-01T02:00:00Z' },
-      '春日书单 · 1200 次 · 读书 · 清单 · 2024/5/1 10:00:00',
+      '春日书单 · 1,200 次 · 读书 · 清单 · 2024/5/1 10:00',
     ],
     ['an untagged sample', { title: '夏夜', reads: 5 }, '夏夜 · 5 次 · 未分类 · 未标框架 · 未记录'],
-    ['a sample without a title or reads', { id: 'a9', tags: { topic: '', framework: '对比' } }, 'a9 · — 次 · 未分类 · 对比 · 未记录'],
+    ['a sample without a title or reads shows no id', { id: 'a9', tags: { topic: '', framework: '对比' } }, '无标题 · — 次 · 未分类 · 对比 · 未记录'],
     ['nothing', null, '无标题 · — 次 · 未分类 · 未标框架 · 未记录'],
   ])('%s', (_, sample, text) => {
     expect(reviewSampleLine(sample as never)).toBe(text);

@@ -36,18 +36,18 @@ export function describeBaseline(description: BaselineDescription | undefined): 
   return `${window}${basisLabel(record.basis)} · ${figureText(record.count)} 篇 · 阅读中位数 ${figureText(record.baseline)}`;
 }
 
-/** "第 {k} 版 · {created} · {count} 篇", the first listed being the highest number. */
+/** "第 {k} 版 · {created} · {count} 篇" ("篇数未记录" without a count), the first listed being the highest number. */
 export function versionOptionText(version: ReviewVersion | undefined, index: number, total: number): string {
   const record = recordOf<ReviewVersion>(version) ?? {};
   const snapshot = recordOf<{ count?: unknown }>(record.snapshot);
   const count = numberOf(snapshot?.count);
-  return `第 ${total - index} 版 · ${formatFullDateTime(record.createdAt)} · ${count ?? '未知'} 篇`;
+  return `第 ${total - index} 版 · ${formatFullDateTime(record.createdAt)} · ${count === undefined ? '篇数未记录' : `${figureText(count)} 篇`}`;
 }
 
 export function reviewSampleLine(sample: ReviewSample | undefined): string {
   const record = recordOf<ReviewSample>(sample) ?? {};
   const tags = recordOf<{ topic?: unknown; framework?: unknown }>(record.tags) ?? {};
-  const title = textOf(record.title) || textOf(record.id) || '无标题';
+  const title = textOf(record.title) || '无标题';
   const topic = textOf(tags.topic) || '未分类';
   const framework = textOf(tags.framework) || '未标框架';
   return `${title} · ${figureText(record.reads)} 次 · ${topic} · ${framework} · ${formatFullDateTime(record.capturedAt)}`;

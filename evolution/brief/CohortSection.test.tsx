@@ -65,7 +65,7 @@ describe('CohortSection windows panel', () => {
         overlaps: [{ count: 2, values: [{ dimension: 'topic', value: '书单' }, { dimension: 'ending', value: '提问' }] }],
       }),
     });
-    expect(screen.getByText('采集延迟').className).toBe('evolution-warning');
+    expect(screen.getByText('采集延迟').closest('p')?.className).toBe('evolution-note');
     expect(screen.getByText('已达到本次取样上限，仅统计最近 6 篇。')).toBeTruthy();
     expect(summaries(container)).toContain('有 1 组标签使用完全相同的样本');
     fireEvent.click(screen.getByText('有 1 组标签使用完全相同的样本').closest('summary')!);

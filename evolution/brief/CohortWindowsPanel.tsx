@@ -1,6 +1,6 @@
 import './CohortSection.css';
 import { LINE_CHARS, TITLE_CHARS, clipText } from '../../core/format';
-import { Fold } from '../frame/pieces';
+import { Fold, Note } from '../frame/pieces';
 import { overlapLines, windowCells } from './cohorts';
 import { recordOf, textOf } from '../frame/read';
 import type { Cohorts } from '../frame/types';
@@ -28,7 +28,7 @@ export function CohortWindowsPanel({ cohorts: raw }: { cohorts: Cohorts | undefi
         </div>
       )}
       <p class="evolution-small">精确观测允许相差 1 小时。同篇可计入两个时点。近似值不用于定时比较。</p>
-      {warning && <p class="evolution-warning">{clipText(warning, LINE_CHARS)}</p>}
+      {warning && <Note>{clipText(warning, LINE_CHARS)}</Note>}
       {cohorts.truncated === true && (
         <p class="evolution-small">已达到本次取样上限，仅统计最近 {countText(recordOf<{ total?: unknown }>(cohorts.coverage)?.total)} 篇。</p>
       )}

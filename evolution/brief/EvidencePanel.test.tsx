@@ -47,10 +47,10 @@ describe('EvidencePanel', () => {
     const { container } = renderPanel({ track: { level: '强', support: 3, against: 0, due: true } });
     const text = container.textContent ?? '';
     expect(container.querySelector('strong')?.textContent).toBe('支持');
-    for (const part of ['24 小时阅读次数', '整体 +25%', '同类选题 +12.3%', '书单 · 2 篇 · 中位 1600', '对照　其他 · 1 篇 · 中位 1200', '同类选题下仍然领先']) {
+    for (const part of ['24 小时阅读次数', '整体 +25%', '同类选题 +12.3%', '书单 · 2 篇 · 中位 1,600 次', '对照　其他 · 1 篇 · 中位 1,200 次', '同类选题下仍然领先']) {
       expect(text).toContain(part);
     }
-    expect(screen.getByText('阅读 · 主组 2 篇 / 中位 1600 次 · 对照 1 篇 / 中位 1200 次 · 可比')).toBeTruthy();
+    expect(screen.getByText('阅读 · 主组 2 篇 / 中位 1,600 次 · 对照 1 篇 / 中位 1,200 次 · 可比')).toBeTruthy();
     const track = screen.getByText('强 · 独立复盘支持 3 轮，反对 0 轮 · 已到复核日');
     expect(track.className).toBe('evolution-small');
     expect(foldTitles(container)).toEqual(['主组文章 · 2 篇', '对照文章 · 1 篇']);
@@ -97,7 +97,7 @@ describe('EvidencePanel', () => {
 
   it('draws a conflicting track as a warning', () => {
     renderPanel({ track: { level: '中', support: 1, against: 2, conflict: true } });
-    expect(screen.getByText(/独立复盘支持 1 轮/).className).toBe('evolution-warning');
+    expect(screen.getByText(/独立复盘支持 1 轮/).closest('p')?.className).toBe('evolution-note');
   });
 
   it('takes samples of the evidence basis from the map, else from the cohorts', async () => {

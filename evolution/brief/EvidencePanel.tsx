@@ -1,6 +1,6 @@
 import './EvidencePanel.css';
 import { LINE_CHARS, TITLE_CHARS, clipText } from '../../core/format';
-import { CardButton } from '../frame/pieces';
+import { CardButton, Note } from '../frame/pieces';
 import { SampleList } from './SampleList';
 import { cohortEvidenceLine, evidenceSamples, matchedTopicLine, trackLine } from './evidence';
 import { formatCohortLine } from '../frame/labels';
@@ -56,7 +56,7 @@ export function EvidencePanel({ evidence: raw, cohorts, status, busy, onAccept, 
           {clipText(matchedTopicLine(entry), LINE_CHARS)}
         </p>
       ))}
-      {trackText && <p class={trackText.warning ? 'evolution-warning' : 'evolution-small'}>{clipText(trackText.text, LINE_CHARS)}</p>}
+      {trackText && (trackText.warning ? <Note>{clipText(trackText.text, LINE_CHARS)}</Note> : <p class="evolution-small">{clipText(trackText.text, LINE_CHARS)}</p>)}
       <SampleList ids={evidence.articleIds} source={source} title="主组文章" />
       <SampleList ids={evidence.referenceArticleIds} source={source} title="对照文章" />
     </div>

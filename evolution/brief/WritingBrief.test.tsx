@@ -37,7 +37,7 @@ describe('WritingBrief', () => {
   it('heads the brief with the window, basis, baseline and sample count', () => {
     render(<WritingBrief {...props()} />);
     expect(screen.getByRole('heading', { name: '下一篇怎么写' })).toBeTruthy();
-    expect(screen.getByText('近 30 天 · 24h 阅读中位 1234.5 次 · 12 篇')).toBeTruthy();
+    expect(screen.getByText('近 30 天 · 24 小时阅读中位 1,234.5 次 · 12 篇')).toBeTruthy();
     expect([...filter().options].map((option) => [option.value, option.textContent])).toEqual([
       ['', '全部选题'],
       ['职场', '职场'],

@@ -4,7 +4,7 @@ import { BadgeCheck, ChevronRight, RefreshCcw } from 'lucide-preact';
 import { LINE_CHARS, TITLE_CHARS, clipText } from '../../core/format';
 import { CardHead, EmptyNote, Fold, PagedList, Pill, SectionCard } from '../frame/pieces';
 import { dimensionRecord, filterAdvice, topicChoices } from './cohorts';
-import { countText, totalBasisName } from '../frame/labels';
+import { basisName, countText, medianText } from '../frame/labels';
 import { listOf, numberOf, recordOf, textOf } from '../frame/read';
 import type { Advice, AdviceItem, Cohorts, EvolutionMemory, SectionId, SectionProps } from '../frame/types';
 
@@ -24,8 +24,8 @@ function BriefBody({ record, advice, selectSection }: BodyProps) {
   const [topic, setTopic] = useState('');
   const selectId = useId();
   const cohorts = recordOf<Cohorts>(record.cohorts);
-  const baseline = clipText(textOf(dimensionRecord(cohorts, 'topic')?.baseline), TITLE_CHARS) || '—';
-  const basis = clipText(totalBasisName(cohorts?.basis), TITLE_CHARS);
+  const baseline = clipText(medianText(dimensionRecord(cohorts, 'topic')?.baseline), TITLE_CHARS);
+  const basis = clipText(basisName(cohorts?.basis), TITLE_CHARS);
   const suggestions = filterAdvice(advice.suggestions, topic);
   const revisit = filterAdvice(advice.revisit, topic);
   const preferences = listOf(advice.preferences).map(textOf).filter((text) => text !== '');
@@ -40,8 +40,9 @@ function BriefBody({ record, advice, selectSection }: BodyProps) {
       <header class="evolution-box writing-brief-head">
         <h2 class="writing-brief-title">下一篇怎么写</h2>
         <p class="evolution-small writing-brief-figures">
-          近 {clipText(textOf(cohorts?.days), TITLE_CHARS) || '—'} 天 · {basis ? `${basis} ` : ''}阅读中位 {baseline} 次 · {countText(cohorts?.basisCount)} 篇
+          近 {clipText(textOf(cohorts?.days), TITLE_CHARS) || '—'} 天 · {basis}阅读中位 {baseline} 次 · {countText(cohorts?.basisCount)} 篇
         </p>
+        <p class="evolution-line">按这些近作的阅读表现整理：先看有独立样本支持的写法，再看待验证的判断。选一个选题，只看与它相关的建议。</p>
         <label class="evolution-field writing-brief-filter" for={selectId}>
           筛选选题
           <select id={selectId} class="evolution-select" value={topic} onChange={(event) => setTopic(event.currentTarget.value)}>

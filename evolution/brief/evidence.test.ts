@@ -70,7 +70,7 @@ describe('trackLine', () => {
 
 describe('matchedTopicLine', () => {
   it.each([
-    [{ topic: '职场', count: 4, medianReads: 1500, referenceCount: 9, baseline: 900, usable: true }, '职场 · 主组 4 篇 / 中位 1500 次 · 对照 9 篇 / 中位 900 次 · 可比'],
+    [{ topic: '职场', count: 4, medianReads: 1500, referenceCount: 9, baseline: 900, usable: true }, '职场 · 主组 4 篇 / 中位 1,500 次 · 对照 9 篇 / 中位 900 次 · 可比'],
     [{ topic: '育儿', usable: 'yes' }, '育儿 · 主组 0 篇 / 中位 — 次 · 对照 0 篇 / 中位 — 次 · 仅供参考'],
   ])('%o', (entry, shown) => {
     expect(matchedTopicLine(entry)).toBe(shown);

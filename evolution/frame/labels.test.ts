@@ -9,20 +9,19 @@ import {
   formatLift,
   formatRate,
   labelOf,
-  totalBasisName,
   verdictLabels,
 } from './labels';
 
 describe('reading bases', () => {
   it.each([
-    ['24h', '24 小时', '24 小时', '24h'],
-    ['total', '累计', '累计', '累计'],
-    ['48h', '—', '48h', '48h'],
-    [undefined, '—', '', ''],
-  ])('%s reads %s, %s and %s', (basis, label, name, totalName) => {
+    ['24h', '24 小时', '24 小时'],
+    ['72h', '72 小时', '72 小时'],
+    ['total', '累计', '累计'],
+    ['48h', '—', '48h'],
+    [undefined, '—', ''],
+  ])('%s reads %s and %s', (basis, label, name) => {
     expect(basisLabel(basis)).toBe(label);
     expect(basisName(basis)).toBe(name);
-    expect(totalBasisName(basis)).toBe(totalName);
   });
 });
 
@@ -65,15 +64,15 @@ describe('percent figures', () => {
     expect(formatRate(value)).toBe(text);
   });
 
-  it('writes a cohort line with its fallbacks, figures as sent', () => {
-    expect(formatCohortLine('清单体', 12, 2345)).toBe('清单体 · 12 篇 · 中位 2345');
+  it('writes a cohort line with its fallbacks, figures grouped', () => {
+    expect(formatCohortLine('清单体', 1200, 2345)).toBe('清单体 · 1,200 篇 · 中位 2,345 次');
     expect(formatCohortLine('', undefined, null)).toBe('未识别 · 0 篇 · 中位 —');
   });
 });
 
-describe('figures and counts as sent', () => {
+describe('figures and counts, grouped', () => {
   it.each([
-    [1234.5, '1234.5', '1234.5'],
+    [1234.5, '1,234.5', '1,234.5'],
     [0, '0', '0'],
     [undefined, '—', '0'],
     ['12', '—', '0'],

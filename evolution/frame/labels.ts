@@ -1,5 +1,6 @@
 // The vocabulary the evolution sections share: dimensions, reading bases, sources, verdicts and
 // statuses, with the few formatters that go with them. A key without a label shows as itself.
+import { formatNumber } from '../../core/format';
 import { numberOf, percentText, textOf } from './read';
 
 export type FeatureDimension = { key: string; label: string; taxonomyKey: string };
@@ -34,14 +35,9 @@ export function basisLabel(basis: unknown): string {
   return labelIn(basisLabels, basis) ?? '—';
 }
 
-/** The basis's label, or the value itself. */
+/** The basis written one way everywhere (24 小时, 72 小时, 累计), or an unknown value as sent. */
 export function basisName(basis: unknown): string {
   return labelIn(basisLabels, basis) ?? textOf(basis);
-}
-
-/** "累计" for `total`, the value as sent for every other basis (so 24h stays 24h). */
-export function totalBasisName(basis: unknown): string {
-  return basis === 'total' ? '累计' : textOf(basis);
 }
 
 export const featureSourceLabels: Record<string, string> = {
@@ -87,15 +83,15 @@ function labelIn(table: Record<string, string>, key: unknown): string | undefine
   return Object.hasOwn(table, text) ? table[text] : undefined;
 }
 
-/** A figure as sent, ungrouped; "—" without one. */
+/** A figure grouped as everywhere in the app ("1,310"); "—" without one. */
 export function figureText(value: unknown): string {
   const number = numberOf(value);
-  return number === undefined ? '—' : String(number);
+  return number === undefined ? '—' : formatNumber(number);
 }
 
-/** A count inside a sentence, as sent; 0 without one. */
+/** A count inside a sentence, grouped; 0 without one. */
 export function countText(value: unknown): string {
-  return String(numberOf(value) ?? 0);
+  return formatNumber(numberOf(value) ?? 0);
 }
 
 /** "+12.3%", "-5%", "0%"; the sign is taken before rounding, so 0.0004 gives "+0%". */
@@ -113,15 +109,17 @@ export function formatRate(value: unknown): string {
   return `${number < 0 ? '-' : ''}${percentText(number)}%`;
 }
 
-/** "{value} · {count} 篇 · 中位 {median}", count and median as sent. */
+/** "{value} · {count} 篇 · 中位 {median} 次", the figures grouped. */
 export function formatCohortLine(value: unknown, count: unknown, median: unknown): string {
   const name = textOf(value) || '未识别';
-  const size = textOf(count) || '0';
-  return `${name} · ${size} 篇 · 中位 ${medianText(median)}`;
+  const middle = medianText(median);
+  return `${name} · ${countText(count)} 篇 · 中位 ${middle === '—' ? middle : `${middle} 次`}`;
 }
 
-/** A group's median reads as the evidence sends it, ungrouped; "—" without one. */
+/** A group's median, grouped like every figure; a text the service sent stays as it is; "—" without one. */
 export function medianText(median: unknown): string {
+  const number = numberOf(median);
+  if (number !== undefined) return formatNumber(number);
   return textOf(median) || '—';
 }
 

@@ -2,16 +2,20 @@ import './pieces.css';
 import { toChildArray } from 'preact';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { ChevronDown } from 'lucide-preact';
+import { ChevronDown, Info } from 'lucide-preact';
 import { TITLE_CHARS, clipText } from '../../core/format';
 import { useCountByFrame } from '../../core/useCountByFrame';
 
-type CardProps = { muted?: boolean; label?: string; children?: ComponentChildren };
+type CardProps = { muted?: boolean; label?: string; /** The id of what describes the card to a screen reader. */ describedBy?: string; children?: ComponentChildren };
 
 /** One record of a section: a head of pills, the claim, its details and its actions. */
-export function SectionCard({ muted = false, label, children }: CardProps) {
+export function SectionCard({ muted = false, label, describedBy, children }: CardProps) {
   return (
-    <article class={muted ? 'evolution-card evolution-card-muted' : 'evolution-card'} aria-label={label && clipText(label, TITLE_CHARS)}>
+    <article
+      class={muted ? 'evolution-card evolution-card-muted' : 'evolution-card'}
+      aria-label={label && clipText(label, TITLE_CHARS)}
+      aria-describedby={describedBy}
+    >
       {children}
     </article>
   );
@@ -22,12 +26,21 @@ export function CardHead({ children }: { children?: ComponentChildren }) {
   return <div class="evolution-card-head">{children}</div>;
 }
 
-const POSITIVE_STATUSES = new Set(['active', 'confirmed', 'supported']);
+export type StatusTone = 'positive' | 'negative' | 'neutral';
 
-/** A status pill: in the success colour for a status that holds (active, confirmed, supported). */
+const POSITIVE_STATUSES = new Set(['active', 'confirmed', 'supported']);
+const NEGATIVE_STATUSES = new Set(['missed', 'rejected']);
+
+/** What a status says happened: it held (命中, 已验证, 生效), it failed (未中, 已否定, 拒稿), or it waits. */
+export function statusTone(status: unknown): StatusTone {
+  if (typeof status !== 'string') return 'neutral';
+  if (POSITIVE_STATUSES.has(status)) return 'positive';
+  return NEGATIVE_STATUSES.has(status) ? 'negative' : 'neutral';
+}
+
+/** A status pill in the colour of what happened; its word says it too, so colour is never alone. */
 export function StatusPill({ status, label }: { status: unknown; label: string }) {
-  const positive = typeof status === 'string' && POSITIVE_STATUSES.has(status);
-  return <span class={positive ? 'evolution-pill evolution-pill-positive' : 'evolution-pill'}>{clipText(label, TITLE_CHARS)}</span>;
+  return <span class={`evolution-pill evolution-pill-${statusTone(status)}`}>{clipText(label, TITLE_CHARS)}</span>;
 }
 
 /** A pill holds one line: a text from the service is cut to a row's length. */
@@ -84,6 +97,16 @@ export function Fold({ title, onToggle, lazy = false, class: extra, children }: 
       </summary>
       <div class="evolution-fold-body">{!lazy || opened ? children : null}</div>
     </details>
+  );
+}
+
+/** A note to read, not to tap: quiet, led by an icon, so it never passes for a link. */
+export function Note({ children }: { children?: ComponentChildren }) {
+  return (
+    <p class="evolution-note">
+      <Info size={16} aria-hidden="true" class="evolution-note-icon" />
+      <span>{children}</span>
+    </p>
   );
 }
 

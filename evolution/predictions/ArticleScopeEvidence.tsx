@@ -2,7 +2,7 @@ import './ArticleScopeEvidence.css';
 import { LINE_CHARS, TITLE_CHARS, clipText } from '../../core/format';
 import { useId, useState } from 'preact/hooks';
 import { OlderArticleSearch } from './OlderArticleSearch';
-import { CardButton, Fold } from '../frame/pieces';
+import { CardButton, Fold, Note } from '../frame/pieces';
 import {
   canAcceptInLinkRow,
   candidateIdsOf,
@@ -25,6 +25,7 @@ import {
 import { listOf, textOf } from '../frame/read';
 import type { ArticleLike, ChangeRecord } from './predictions';
 import type { OlderArticleSearchState } from './useOlderArticleSearch';
+import type { RecordNames } from '../frame/recordNames';
 import type { Prediction } from '../frame/types';
 
 type Props = {
@@ -38,6 +39,7 @@ type Props = {
   search: OlderArticleSearchState;
   changes: ChangeRecord[] | null;
   onOpenChanges: () => void;
+  names: RecordNames;
 };
 
 /** The evaluation of a prediction on its one linked article, with linking and its history. */
@@ -59,16 +61,16 @@ export function ArticleScopeEvidence(props: Props) {
         <strong>{clipText(line.verdict, TITLE_CHARS)}</strong> <span>{clipText(line.baseline, LINE_CHARS)}</span> {line.target && <span>{clipText(line.target, LINE_CHARS)}</span>}
       </p>
       {submission && <p class="evolution-small">{clipText(submissionLine(submission), LINE_CHARS)}</p>}
-      {sameTitle > 0 && <p class="evolution-warning">有 {sameTitle} 篇同名候选。请核对发布时间，确认后关联同一投稿的所有预测。</p>}
+      {sameTitle > 0 && <Note>有 {sameTitle} 篇同名候选。请核对发布时间，确认后关联同一投稿的所有预测。</Note>}
       {title && <p class="evolution-line">《{clipText(title, TITLE_CHARS)}》</p>}
       {frozen && <p class="evolution-small">{clipText(frozen, LINE_CHARS)}</p>}
-      {disagreesWithSnapshot(prediction) && <p class="evolution-warning">人工判定与快照结果不同，命中率按快照计算。</p>}
+      {disagreesWithSnapshot(prediction) && <Note>人工判定与快照结果不同，命中率按快照计算。</Note>}
       {observed && <p class="evolution-line">{clipText(observed, LINE_CHARS)}</p>}
       {reason && <p class="evolution-small">{clipText(reason, LINE_CHARS)}</p>}
-      {lacksBaseline(prediction) && <p class="evolution-warning">原记录没有可用的登记基准，需人工复核。</p>}
+      {lacksBaseline(prediction) && <Note>原记录没有可用的登记基准，需人工复核。</Note>}
       {linkable && <LinkRow {...props} />}
       {linkable && <OlderArticleSearch prediction={prediction} search={search} />}
-      <ChangeLog prediction={prediction} changes={props.changes} onOpen={props.onOpenChanges} />
+      <ChangeLog prediction={prediction} changes={props.changes} names={props.names} onOpen={props.onOpenChanges} />
     </div>
   );
 }
@@ -116,16 +118,16 @@ function LinkRow({ prediction, candidates, choice, busy, onChoose, onLink, onAcc
   );
 }
 
-function ChangeLog({ prediction, changes, onOpen }: { prediction: Prediction; changes: ChangeRecord[] | null; onOpen: () => void }) {
+function ChangeLog({ prediction, changes, names, onOpen }: { prediction: Prediction; changes: ChangeRecord[] | null; names: RecordNames; onOpen: () => void }) {
   const samples = listOf(prediction.baselineSamples);
   return (
     <Fold title="登记基准与变更记录" onToggle={(open) => open && onOpen()}>
-      <p class="evolution-line">{clipText(registrationLine(prediction), LINE_CHARS)}</p>
+      <p class="evolution-line">{clipText(registrationLine(prediction, names), LINE_CHARS)}</p>
       {samples.length > 0 ? (
         <ul class="article-scope-evidence-list">
           {samples.map((sample, index) => (
             <li class="evolution-small" key={index}>
-              {clipText(baselineSampleLine(sample), LINE_CHARS)}
+              {clipText(baselineSampleLine(sample, names), LINE_CHARS)}
             </li>
           ))}
         </ul>
@@ -136,7 +138,7 @@ function ChangeLog({ prediction, changes, onOpen }: { prediction: Prediction; ch
         <ul class="article-scope-evidence-list">
           {changes.map((change, index) => (
             <li class="evolution-small" key={index}>
-              {clipText(changeLine(change), LINE_CHARS)}
+              {clipText(changeLine(change, names), LINE_CHARS)}
             </li>
           ))}
         </ul>

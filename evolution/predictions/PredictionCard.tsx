@@ -1,6 +1,7 @@
 import { LINE_CHARS, clipText } from '../../core/format';
 import { useState } from 'preact/hooks';
 import { ArticleScopeEvidence } from './ArticleScopeEvidence';
+import { recordNamesOf } from '../frame/recordNames';
 import { EvidencePanel } from '../brief/EvidencePanel';
 import { PredictionReview } from './PredictionReview';
 import { CardHead, Pill, SectionCard, StatusPill } from '../frame/pieces';
@@ -67,6 +68,7 @@ export function PredictionCard({ prediction, memory, busy, frame }: Props) {
           search={search}
           changes={changeLog.changes}
           onOpenChanges={changeLog.load}
+          names={recordNamesOf(memory)}
         />
       ) : (
         <EvidencePanel

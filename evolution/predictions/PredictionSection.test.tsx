@@ -178,16 +178,16 @@ describe('PredictionCard shows an article-scoped prediction', () => {
     expect([...head.children].map((pill) => pill.textContent)).toEqual(['命中', '选题', '预期提升 25%']);
     expect(head.firstElementChild!.classList.contains('evolution-pill-positive')).toBe(true);
     expect(card('书单选题阅读高于基准').querySelector('.article-scope-evidence-line')?.textContent).toBe(
-      '达到目标 72 小时 · 原文基准 1200 目标 ≥ 1500 次',
+      '达到目标 72 小时 · 原文基准 1,200 目标 ≥ 1,500 次',
     );
     expect(lineOf('投稿《春天的书单》 · 已改稿 · 采用 2 条假设')).toBeTruthy();
     expect(lineOf('有 1 篇同名候选。请核对发布时间，确认后关联同一投稿的所有预测。')).toBeTruthy();
     expect(lineOf('《去年的书单》')).toBeTruthy();
-    expect(lineOf('已保存到期观测 · 5月5日 09:05 · 达到目标')).toBeTruthy();
-    expect(lineOf('发布后 72 小时采到 1800 次，较基准 +50%。')).toBeTruthy();
+    expect(lineOf('已保存到期观测 · 2024/5/5 09:05 · 达到目标')).toBeTruthy();
+    expect(lineOf('发布后 72 小时采到 1,800 次，较基准 +50%。')).toBeTruthy();
     expect(lineOf('到期快照高于目标。')).toBeTruthy();
-    expect(lineOf('写作任务 task-9 · 登记于 5月1日 08:00')).toBeTruthy();
-    expect(lineOf('s1 · 1100 次 · 4月28日 12:00')).toBeTruthy();
+    expect(lineOf('写作任务 《春天的书单》 · 登记于 2024/5/1 08:00')).toBeTruthy();
+    expect(lineOf('编号 s1 · 1,100 次 · 2024/4/28 12:00')).toBeTruthy();
   });
 
   it('warns when a manual verdict differs from the reliable snapshot', async () => {
@@ -227,7 +227,7 @@ describe('Linking an article', () => {
   it('offers only later articles, keeps an older target under its title, and links the one picked', async () => {
     const { requests } = serve({ [`PUT ${LINK}`]: () => json({}) }, withPredictions({ ...linked, targetArticleId: 'a2' }));
     await show();
-    expect(optionTexts()).toEqual(['选择登记后发布的文章', '去年的书单', '同名候选 · 5月2日 10:00 · 春天的书单', '5月4日 10:00 · 五月读书会']);
+    expect(optionTexts()).toEqual(['选择登记后发布的文章', '去年的书单', '同名候选 · 2024/5/2 10:00 · 春天的书单', '2024/5/4 10:00 · 五月读书会']);
     expect(articleSelect().value).toBe('old-7');
     expect(cardButton('关联文章').disabled).toBe(true);
     expect(cardButton('采纳建议').disabled).toBe(false);
@@ -250,14 +250,14 @@ describe('Linking an article', () => {
     serve();
     await show(withPredictions({ ...linked, targetArticleId: 'a2' }));
     const select = articleSelect();
-    expect([...select.options].map((option) => option.textContent)).toEqual(['5月4日 10:00 · 五月读书会']);
+    expect([...select.options].map((option) => option.textContent)).toEqual(['2024/5/4 10:00 · 五月读书会']);
     expect(select.value).toBe('a2');
 
     reach(select);
     expect([...articleSelect().options].map((option) => option.textContent)).toEqual([
       '选择登记后发布的文章',
-      '同名候选 · 5月2日 10:00 · 春天的书单',
-      '5月4日 10:00 · 五月读书会',
+      '同名候选 · 2024/5/2 10:00 · 春天的书单',
+      '2024/5/4 10:00 · 五月读书会',
     ]);
     expect(articleSelect().value).toBe('a2');
   });
@@ -299,14 +299,14 @@ describe('Linking an article', () => {
     const view = await show();
     openFold('查找更早发表的文章');
     fireEvent.click(cardButton('搜索历史'));
-    await waitFor(() => expect(optionTexts()).toContain('5月9日 10:00 · 搜到的文章'));
+    await waitFor(() => expect(optionTexts()).toContain('2024/5/9 10:00 · 搜到的文章'));
     pickArticle('a2');
     fireEvent.input(reasonField(), { target: { value: '待核对' } });
     await view.reload();
     await waitFor(() => expect(screen.getAllByRole('article')[0].getAttribute('aria-label')).toBe('故事开篇更受欢迎'));
     expect(articleSelect().value).toBe('a2');
     expect(reasonField().value).toBe('待核对');
-    expect(optionTexts()).toContain('5月9日 10:00 · 搜到的文章');
+    expect(optionTexts()).toContain('2024/5/9 10:00 · 搜到的文章');
   });
 });
 
@@ -354,9 +354,9 @@ describe('Searching older articles', () => {
     expect(optionTexts()).toEqual([
       '选择登记后发布的文章',
       '去年的书单',
-      '同名候选 · 5月2日 10:00 · 春天的书单（修订）',
-      '5月4日 10:00 · 五月读书会',
-      '5月6日 10:00 · 书单续篇',
+      '同名候选 · 2024/5/2 10:00 · 春天的书单（修订）',
+      '2024/5/4 10:00 · 五月读书会',
+      '2024/5/6 10:00 · 书单续篇',
     ]);
     // Fresh results drop the earlier pick.
     expect(articleSelect().value).toBe('old-7');
@@ -382,7 +382,7 @@ describe('Searching older articles', () => {
     answer = json({ error: '搜索服务繁忙' }, 503);
     fireEvent.click(cardButton('搜索历史'));
     await waitFor(() => expect(lineOf('搜索服务繁忙')).toBeTruthy());
-    expect(optionTexts()).toContain('5月6日 10:00 · 书单续篇');
+    expect(optionTexts()).toContain('2024/5/6 10:00 · 书单续篇');
   });
 
   it('disables its button while the search runs', async () => {
@@ -405,7 +405,7 @@ describe('The change log', () => {
     const { requests } = serve({ [`GET ${LINKED_PATH}/changes`]: () => answer });
     const view = await show();
     openFold('登记基准与变更记录');
-    await waitFor(() => expect(lineOf('5月6日 09:05 · AI · old-7 · 待验证 自动关联')).toBeTruthy());
+    await waitFor(() => expect(lineOf('2024/5/6 09:05 · AI · 《去年的书单》 · 待验证 自动关联')).toBeTruthy());
     openFold('登记基准与变更记录');
     answer = json({ error: '读取失败' }, 500);
     openFold('登记基准与变更记录');
@@ -417,7 +417,8 @@ describe('The change log', () => {
   it('says when no baseline sample was kept', async () => {
     serve();
     await show(withPredictions({ ...linked, submission: undefined, baselineSamples: [] }));
-    expect(lineOf('写作任务 task-own · 登记于 5月1日 08:00')).toBeTruthy();
+    // No manuscript and no record of its task: the id is cut to its end.
+    expect(lineOf('写作任务 编号 …-own · 登记于 2024/5/1 08:00')).toBeTruthy();
     expect(lineOf('没有保存基准样本。')).toBeTruthy();
   });
 });

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { recordNamesOf } from '../frame/recordNames';
 import {
+  baselineSampleLine,
   canAcceptInLinkRow,
   changeLine,
+  registrationLine,
   choiceOf,
   articleEvidenceLine,
   expectationLabel,
@@ -129,7 +132,7 @@ describe('linking', () => {
     expect(options).toEqual([
       { value: '', label: '选择登记后发布的文章' },
       { value: 'gone', label: '去年的文章' },
-      { value: 'b', label: '同名候选 · 5月6日 09:05 · 同名' },
+      { value: 'b', label: '同名候选 · 2024/5/6 09:05 · 同名' },
     ]);
     expect(linkOptions({ targetArticleId: 'gone' }, []).map((option) => option.label)).toEqual(['近作中暂无符合时间的文章', '已关联的历史文章']);
   });
@@ -157,7 +160,7 @@ describe('articleEvidenceLine', () => {
   });
 
   it.each<[Prediction['evaluation'], string, string]>([
-    [{ basis: '72h', baselineSource: 'claim', baseline: 1200, threshold: 1440, direction: 1 }, '72 小时 · 原文基准 1200', '目标 ≥ 1440 次'],
+    [{ basis: '72h', baselineSource: 'claim', baseline: 1200, threshold: 1440, direction: 1 }, '72 小时 · 原文基准 1,200', '目标 ≥ 1,440 次'],
     [{ basis: '24h', baselineSource: 'manual', baseline: 800, threshold: 640, direction: -1 }, '24 小时 · 指定基准 800', '目标 ≤ 640 次'],
     [{ basis: 'week', baselineSource: 'auto', threshold: 0 }, '— · 登记基准 —', '目标 ≥ 0 次'],
     [{ basis: 'total', baseline: 10, threshold: -1 }, '累计 · 登记基准 10', ''],
@@ -171,7 +174,7 @@ describe('reasonLine', () => {
   const due = '2024-05-06T01:05:00Z';
   it.each<[string, Prediction, string]>([
     ['a resolved record never linked', { status: 'missed', evaluation: { reason: '早期记录' } }, '历史记录未关联文章，保留已确认的结果。'],
-    ['a linked one waiting for its snapshot', { status: 'pending', evaluation: { targetArticleId: 'a', reason: '等待采集。', dueAt: due } }, '等待采集。 目标时间 5月6日 09:05（北京）。'],
+    ['a linked one waiting for its snapshot', { status: 'pending', evaluation: { targetArticleId: 'a', reason: '等待采集。', dueAt: due } }, '等待采集。 目标时间 2024/5/6 09:05（北京）。'],
     ['a linked one already captured', { status: 'pending', evaluation: { targetArticleId: 'a', reason: '已采集。', dueAt: due, capturedAt: due } }, '已采集。'],
     ['a linkable one without target', { status: 'pending', evaluation: { reason: '等待关联。' } }, ''],
     ['one whose manuscript is under review', { status: 'pending', submission: { status: 'pending' }, evaluation: { reason: '稿件未通过。' } }, '稿件未通过。'],
@@ -189,12 +192,34 @@ describe('searchStatus', () => {
   });
 });
 
-describe('changeLine', () => {
+describe('the registration fold names records by their words', () => {
+  const names = recordNamesOf({
+    publishedRecent: { items: [{ id: 'a1', title: '春日读书笔记' }] },
+    predictions: [{ submission: { taskId: 'task-2401', title: '周报怎么写' } }],
+  });
+
   it.each([
-    [{ at: '2024-05-06T01:05:00Z', actor: 'agent', targetArticleId: 'a1', status: 'confirmed', reason: '快照达标' }, '5月6日 09:05 · AI · a1 · 命中 快照达标'],
-    [{ at: '2024-05-06T01:05:00Z', actor: 'editor', status: 'reopened' }, '5月6日 09:05 · 人工 · 未关联 · reopened'],
-  ])('%j reads %s', (change, line) => {
-    expect(changeLine(change)).toBe(line);
+    [{ at: '2024-05-06T01:05:00Z', actor: 'agent', targetArticleId: 'a1', status: 'confirmed', reason: '快照达标' }, '2024/5/6 09:05 · AI · 《春日读书笔记》 · 命中 快照达标'],
+    [{ at: '2024-05-06T01:05:00Z', actor: 'agent', targetArticleId: '2247485909_1', status: 'missed' }, '2024/5/6 09:05 · AI · 编号 …09_1 · 未中'],
+    [{ at: '2024-05-06T01:05:00Z', actor: 'editor', status: 'reopened' }, '2024/5/6 09:05 · 人工 · 未关联 · reopened'],
+  ])('a change %j reads %s', (change, line) => {
+    expect(changeLine(change, names)).toBe(line);
+  });
+
+  it.each<[string, Prediction, string]>([
+    ['its own manuscript', { createdAt: '2024-05-01T00:00:00Z', submission: { taskId: 'task-9', title: '标题实验' } }, '写作任务 《标题实验》 · 登记于 2024/5/1 08:00'],
+    ['a task another prediction names', { createdAt: '2024-05-01T00:00:00Z', taskId: 'task-2401' }, '写作任务 《周报怎么写》 · 登记于 2024/5/1 08:00'],
+    ['a task nobody names', { createdAt: '2024-05-01T00:00:00Z', taskId: 'task-7781' }, '写作任务 编号 …7781 · 登记于 2024/5/1 08:00'],
+    ['no task and no time', {}, '写作任务 未记录 · 登记于 未记录'],
+  ])('a registration of %s', (_name, prediction, line) => {
+    expect(registrationLine(prediction, names)).toBe(line);
+  });
+
+  it.each([
+    [{ id: 'a1', reads: 1310, capturedAt: '2024-05-02T00:00:00Z' }, '《春日读书笔记》 · 1,310 次 · 2024/5/2 08:00'],
+    [{ id: 'x-99', reads: 12 }, '编号 x-99 · 12 次'],
+  ])('a baseline sample %j', (sample, line) => {
+    expect(baselineSampleLine(sample, names)).toBe(line);
   });
 });
 

@@ -1,7 +1,8 @@
 // What the prediction cards show and allow, read defensively from the memory's predictions.
-import { formatNumber, formatShortDateTime } from '../../core/format';
+import { formatDateTime, formatNumber } from '../../core/format';
 import { basisLabel, figureText, formatLift, formatRate, labelOf, predictionStatusLabels, verdictLabels } from '../frame/labels';
 import { idOf, listOf, numberOf, percentText, recordOf, textOf } from '../frame/read';
+import type { RecordNames } from '../frame/recordNames';
 import type { ArticleEvaluation, PredictionMetrics, Prediction, PredictionSubmission, RecentItem } from '../frame/types';
 
 export const SEARCH_LIMIT = 200;
@@ -121,7 +122,7 @@ export function articleEvidenceLine(prediction: Prediction): EvidenceLine {
   const threshold = numberOf(evaluation.threshold);
   const direction = numberOf(evaluation.direction);
   const target =
-    threshold !== undefined && threshold >= 0 ? `目标 ${direction !== undefined && direction < 0 ? '≤' : '≥'} ${threshold} 次` : '';
+    threshold !== undefined && threshold >= 0 ? `目标 ${direction !== undefined && direction < 0 ? '≤' : '≥'} ${formatNumber(threshold)} 次` : '';
   return { verdict, baseline, target };
 }
 
@@ -139,7 +140,7 @@ export function candidateIdsOf(prediction: Prediction): string[] {
 /** Said once the snapshot has been frozen. */
 export function frozenLine(evaluation: ArticleEvaluation): string {
   if (!hasValue(evaluation.frozenAt)) return '';
-  return `已保存到期观测 · ${formatShortDateTime(evaluation.capturedAt)} · ${labelOf(verdictLabels, evaluation.suggestedStatus)}`;
+  return `已保存到期观测 · ${timeText(evaluation.capturedAt)} · ${labelOf(verdictLabels, evaluation.suggestedStatus)}`;
 }
 
 /** A manual verdict that the reliable snapshot contradicts. */
@@ -161,7 +162,7 @@ export function reasonLine(prediction: Prediction): string {
   if (!linkable && !hasTarget && !isPending(prediction)) return '历史记录未关联文章，保留已确认的结果。';
   const reason = textOf(evaluation.reason);
   if (!reason || (!hasTarget && linkable)) return '';
-  const due = formatShortDateTime(evaluation.dueAt);
+  const due = timeText(evaluation.dueAt);
   return due && !hasValue(evaluation.capturedAt) ? `${reason} 目标时间 ${due}（北京）。` : reason;
 }
 
@@ -180,7 +181,7 @@ const optionTexts = new WeakMap<ArticleLike, string>();
 function optionText(item: ArticleLike): string {
   let text = optionTexts.get(item);
   if (text === undefined) {
-    text = `${formatShortDateTime(item.publishedAt)} · ${textOf(item.title)}`;
+    text = `${timeText(item.publishedAt)} · ${textOf(item.title)}`;
     optionTexts.set(item, text);
   }
   return text;
@@ -228,21 +229,40 @@ export function searchStatus(items: unknown[], total: unknown, prediction: Predi
 
 export type ChangeRecord = { at?: unknown; actor?: unknown; targetArticleId?: unknown; status?: unknown; reason?: unknown };
 
-export function changeLine(change: ChangeRecord): string {
+/** A linked article reads as its title; `names` knows the memory's articles. */
+export function changeLine(change: ChangeRecord, names: RecordNames): string {
   const actor = change.actor === 'agent' ? 'AI' : '人工';
-  const target = idOf(change.targetArticleId) || '未关联';
+  const target = idOf(change.targetArticleId) ? articleName(names, change.targetArticleId) : '未关联';
   const status = labelOf(predictionStatusLabels, change.status);
-  return `${formatShortDateTime(change.at)} · ${actor} · ${target} · ${status} ${textOf(change.reason)}`.trimEnd();
+  return `${timeText(change.at)} · ${actor} · ${target} · ${status} ${textOf(change.reason)}`.trimEnd();
 }
 
-export function registrationLine(prediction: Prediction): string {
-  const task = textOf(submissionOf(prediction)?.taskId) || textOf(prediction.taskId);
-  return `写作任务 ${task} · 登记于 ${formatShortDateTime(prediction.createdAt)}`;
+/** The writing task reads as its manuscript's title; the task's id stays out of the line. */
+export function registrationLine(prediction: Prediction, names: RecordNames): string {
+  const submission = submissionOf(prediction);
+  const taskId = textOf(submission?.taskId) || textOf(prediction.taskId);
+  const title = textOf(submission?.title).trim();
+  const task = title ? `《${title}》` : taskId ? titled(names('task', taskId)) : '未记录';
+  return `写作任务 ${task} · 登记于 ${timeText(prediction.createdAt) || '未记录'}`;
 }
 
-export function baselineSampleLine(sample: unknown): string {
+export function baselineSampleLine(sample: unknown, names: RecordNames): string {
   const record = recordOf<{ id?: unknown; reads?: unknown; capturedAt?: unknown }>(sample) ?? {};
-  return `${idOf(record.id)} · ${figureText(record.reads)} 次 · ${formatShortDateTime(record.capturedAt)}`;
+  return [articleName(names, record.id), `${figureText(record.reads)} 次`, timeText(record.capturedAt)].filter(Boolean).join(' · ');
+}
+
+function articleName(names: RecordNames, id: unknown): string {
+  return titled(names('article', id));
+}
+
+/** A title in its marks; the short id of a record the memory does not hold stays bare. */
+function titled(name: string): string {
+  return name.startsWith('编号 ') || name === '未记录' ? name : `《${name}》`;
+}
+
+/** The short time of lists, or nothing for a missing or unreadable one. */
+function timeText(value: unknown): string {
+  return hasValue(value) && formatDateTime(value) !== '暂无' ? formatDateTime(value) : '';
 }
 
 export type SummaryCell = { label: string; value: string; note: string };

@@ -3,7 +3,7 @@ import { Fold } from '../frame/pieces';
 import { LINE_CHARS, TITLE_CHARS, clipText, formatFullDateTime } from '../../core/format';
 import { entriesOf, idOf, listOf, recordOf, textOf } from '../frame/read';
 import { sourcesLine, statsLine } from './tags';
-import { figureText } from '../frame/labels';
+import { basisName, figureText } from '../frame/labels';
 import { useDossier } from './useDossier';
 import type { DossierAnswer } from './useDossier';
 import type { FeatureRecord } from '../frame/types';
@@ -49,7 +49,7 @@ function DossierAnswerLines({ answer }: { answer: DossierAnswer }) {
     <>
       {entriesOf(answer.observations).map(([key, entry]) => (
         <p class="evolution-small" key={key}>
-          {clipText(key, TITLE_CHARS)} · {observationText(entry)}
+          {clipText(basisName(key), TITLE_CHARS)} · {observationText(entry)}
         </p>
       ))}
       <p class="evolution-line">

@@ -73,8 +73,8 @@ describe('RecentArticles shows the snapshot', () => {
     expect(screen.getByText('近作按累计值统计，归因按 72 小时阅读量比较。')).toBeTruthy();
     expect(screen.getByText('有 1 篇未填备注，相关维度覆盖率会偏低，低于 50% 时不下结论。')).toBeTruthy();
     expect(screen.getAllByRole('article').map((article) => article.getAttribute('aria-label'))).toEqual(['春日书单', '无编号的旧文']);
-    expect(inCard('春日书单').getByText('3/1 09:30 · 阅读次数 12,345 · 人数 999')).toBeTruthy();
-    expect(inCard('无编号的旧文').getByText('2/20 20:00 · 阅读次数 10 · 人数 —')).toBeTruthy();
+    expect(inCard('春日书单').getByText('2024/3/1 09:30 · 阅读次数 12,345 · 人数 999')).toBeTruthy();
+    expect(inCard('无编号的旧文').getByText('2024/2/20 20:00 · 阅读次数 10 · 人数 —')).toBeTruthy();
   });
 
   it('shows the tags in force: 待定 and empty values left out, topic emphasised, or 尚未标注', async () => {
@@ -260,16 +260,16 @@ describe('The article dossier', () => {
     const body = () => within(dossierBody());
     expect(requests).toEqual([]);
     await toggleDossier();
-    expect(body().getByText('标题 4 字 · 投稿正文约 2100 字 · 12 段 · 3 图 · 5 处强调')).toBeTruthy();
+    expect(body().getByText('标题 4 字 · 投稿正文约 2,100 字 · 12 段 · 3 图 · 5 处强调')).toBeTruthy();
     expect(body().getByText('选题（人工修正）、角度（AI 补标）、措辞（robot）')).toBeTruthy();
     await waitFor(() => expect(body().getByText('关联预测 2 条 · 相关复盘 1 份')).toBeTruthy());
     const lines = [...dossierBody().querySelectorAll('p')].slice(2).map((line) => line.textContent);
     expect(lines).toEqual([
-      '24h · 800 次 · 2024/3/2 09:30:05 · 精确',
-      '72h · 1500 次 · 2024/3/4 10:00:00 · 近似',
-      'total · 暂无观测',
+      '24 小时 · 800 次 · 2024/3/2 09:30 · 精确',
+      '72 小时 · 1,500 次 · 2024/3/4 10:00 · 近似',
+      '累计 · 暂无观测',
       '关联预测 2 条 · 相关复盘 1 份',
-      '书单会破万 · 12345 次',
+      '书单会破万 · 12,345 次',
       '还没验证 · — 次',
     ]);
     expect(requests.map((request) => request.path)).toEqual([DOSSIER]);

@@ -2,7 +2,7 @@ import './RecentArticles.css';
 import { useId } from 'preact/hooks';
 import { TITLE_CHARS, clipText, formatNumber } from '../../core/format';
 import { RecentArticleCard } from './RecentArticleCard';
-import { EmptyNote, PagedList } from '../frame/pieces';
+import { EmptyNote, Note, PagedList } from '../frame/pieces';
 import { basisName } from '../frame/labels';
 import { listOf, numberOf, recordOf, textOf } from '../frame/read';
 import { articleKey, featureFinder } from './tags';
@@ -29,7 +29,7 @@ export function RecentArticles(props: Props) {
     <div class="recent-articles">
       <Baseline recent={recent} cohorts={cohorts} itemCount={items.length} />
       {missingNote > 0 && (
-        <p class="evolution-warning">有 {missingNote} 篇未填备注，相关维度覆盖率会偏低，低于 50% 时不下结论。</p>
+        <Note>有 {missingNote} 篇未填备注，相关维度覆盖率会偏低，低于 50% 时不下结论。</Note>
       )}
       {items.length === 0 ? (
         <EmptyNote>近作快照尚未写入。</EmptyNote>

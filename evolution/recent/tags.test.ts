@@ -128,7 +128,7 @@ describe('saveBody', () => {
 
 describe('the dossier lines', () => {
   it.each([
-    [{ titleLength: 12, characters: 1800, paragraphs: 9, images: 0, emphasisCount: 3 }, '标题 12 字 · 投稿正文约 1800 字 · 9 段 · 0 图 · 3 处强调'],
+    [{ titleLength: 12, characters: 1800, paragraphs: 9, images: 0, emphasisCount: 3 }, '标题 12 字 · 投稿正文约 1,800 字 · 9 段 · 0 图 · 3 处强调'],
     [{ titleLength: 12, characters: 1800 }, '标题 12 字 · 无已核对的投稿正文'],
     [{ images: 2 }, '标题 — 字 · 投稿正文约 — 字 · — 段 · 2 图 · — 处强调'],
   ])('%o reads %s', (stats, line) => {

@@ -21,7 +21,7 @@ const confirmed: Decision = { id: 'd2', actor: 'human', type: 'hypothesis', acti
 const withdrawn: Decision = { ...autoRule, id: 'd3', summary: '已撤回的自动生效', overridden: true };
 
 function memoryWith(decisions: Decision[]): EvolutionMemory {
-  return { decisions, standingRules: [{ id: 'r1', status: 'active' }] };
+  return { decisions, standingRules: [{ id: 'r1', status: 'active' }], hypotheses: [{ id: 'h1', claim: '结尾留问题的文章留言更多' }] };
 }
 
 async function show(initial: EvolutionMemory, routes: Record<string, FakeHandler> = {}, isEmpty = false) {
@@ -37,15 +37,22 @@ describe('DecisionSection shows', () => {
   it('each decision with its actor, type, action, summary, evidence and time', async () => {
     await show(memoryWith([autoRule, confirmed]));
     const card = cardOf('把“结尾留一个问题”设为生效');
-    expect(card.querySelector('.evolution-card-head')?.textContent).toBe('AI全局记忆自动生效');
-    expect(within(card).getByText('假设: h1 · 复盘轮次: 3 轮 · 提升: +18%')).toBeTruthy();
-    expect(within(card).getByText('3/1 09:30')).toBeTruthy();
-    expect(withdrawOf('把“结尾留一个问题”设为生效')?.className).toContain('evolution-button-danger');
+    expect(card.querySelector('.evolution-card-head')?.textContent).toBe('AI全局记忆自动生效2024/3/1 09:30');
+    // The hypothesis reads as its claim; its id is only in the card's description.
+    expect(within(card).getByText('假设：结尾留问题的文章留言更多 · 复盘：3 轮 · 提升：+18%')).toBeTruthy();
+    expect([...card.querySelectorAll('p, .evolution-card-head')].map((node) => node.textContent).join()).not.toContain('h1');
+    expect(card.getAttribute('aria-describedby')).toBeTruthy();
+    expect(document.getElementById(card.getAttribute('aria-describedby')!)?.textContent).toBe('假设编号 h1');
+    // The time sits in the head, apart from the withdraw button.
+    const withdraw = withdrawOf('把“结尾留一个问题”设为生效')!;
+    expect(withdraw.className).toContain('evolution-button-danger');
+    expect(withdraw.parentElement?.textContent).toBe('撤回');
 
     const person = cardOf('确认读书假设');
     expect(person.querySelector('.evolution-card-head')?.textContent).toBe('人工假设人工确认');
     // No evidence line, and no "暂无" for the missing time.
     expect(person.textContent).toBe('人工假设人工确认确认读书假设');
+    expect(person.hasAttribute('aria-describedby')).toBe(false);
   });
 
   it.each<[string, Decision, string]>([

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   canWithdrawDecision,
+  decisionEvidenceEntries,
   decisionEvidenceLine,
   decisionTypeName,
   proposalPill,
@@ -8,6 +9,7 @@ import {
   ruleProvenance,
   ruleSourceName,
 } from './rules';
+import { recordNamesOf } from '../frame/recordNames';
 import type { Decision, StandingRule } from '../frame/types';
 
 describe('ruleButtons', () => {
@@ -30,7 +32,7 @@ describe('ruleButtons', () => {
     expect(ruleButtons({ status: 'proposed' })[0]).toMatchObject({ action: 'confirm', weight: 'primary' });
     expect(ruleButtons({ status: 'active', autoActive: true, decisionId: 'd1' })[1]).toMatchObject({
       action: 'withdraw',
-      weight: 'quiet',
+      weight: 'danger',
     });
   });
 });
@@ -97,30 +99,54 @@ describe('canWithdrawDecision', () => {
 });
 
 describe('decisionEvidenceLine', () => {
-  it('shows every entry in order, a list as its rounds, an unknown key as sent', () => {
-    expect(decisionEvidenceLine({ hypothesisId: 'h1', rounds: [1, 2, 3], lift: 0.12, reliable: true })).toBe(
-      '假设: h1 · 复盘轮次: 3 轮 · 提升: +12% · reliable: true',
+  // A small memory holding one record of each kind an evidence key can name.
+  const names = recordNamesOf({
+    hypotheses: [{ id: 'hyp-visual-infographic', claim: '配信息图的文章阅读更高' }],
+    publishedRecent: { items: [{ id: '2247485909_1', title: '信息图怎么画' }] },
+    standingRules: [{ id: 'rule-205', text: '不引用没有出处的统计数字。', sourceNote: '来自拒稿《播客的 7 个误区》', evidence: { rejectionId: 'sub-rej-0419' } }],
+    decisions: [{ id: 'dec-3106', summary: '全局记忆“标题统一用问句”自动生效。' }],
+    predictions: [{ submission: { taskId: 'task-2401', title: '周报怎么写' } }],
+  });
+
+  it('shows every entry in order with the Chinese colon, a list as its rounds, an unknown key as sent', () => {
+    expect(decisionEvidenceLine({ hypothesisId: 'hyp-visual-infographic', rounds: [1, 2, 3], lift: 0.12, reliable: true }, names)).toBe(
+      '假设：配信息图的文章阅读更高 · 复盘：3 轮 · 提升：+12% · reliable：true',
     );
   });
 
+  // Every key and shape the demo service sends in a decision's evidence.
   it.each([
-    [{ hypothesisId: 'hyp-visual-infographic', confidence: 0.81, rounds: [{}, {}, {}] }, '假设: hyp-visual-infographic · 置信: 81% · 复盘轮次: 3 轮'],
-    [{ hypothesisId: 'h2', support: 3, against: 1 }, '假设: h2 · 支持: 3 · 反对: 1'],
-    [{ articleId: 'a9', dimension: 'visual', value: '信息图', images: 3 }, '文章: a9 · 维度: 配图 · 取值: 信息图 · 配图: 3'],
-    [{ dimension: 'tone' }, '维度: tone'],
-    [{ rejectionId: 'sub-1', reason: '没有出处' }, '拒稿: sub-1 · 原因: 没有出处'],
-    [{ decisionId: 'dec-1', level: '高' }, '决策: dec-1 · 层级: 高'],
-    [{ confidence: 'high' }, '置信: high'],
+    [{ hypothesisId: 'hyp-visual-infographic', confidence: 0.81, rounds: [{}, {}, {}] }, '假设：配信息图的文章阅读更高 · 置信：81% · 复盘：3 轮'],
+    [{ hypothesisId: 'hyp-visual-infographic', level: '中', rounds: [{}] }, '假设：配信息图的文章阅读更高 · 置信层级：中 · 复盘：1 轮'],
+    [{ hypothesisId: 'hyp-visual-infographic', support: 3, against: 1 }, '假设：配信息图的文章阅读更高 · 支持：3 轮 · 反对：1 轮'],
+    [{ articleId: '2247485909_1', dimension: 'visual', value: '信息图', images: 3 }, '文章：《信息图怎么画》 · 维度：配图 · 取值：信息图 · 配图：3 张'],
+    [{ rejectionId: 'sub-rej-0419' }, '拒稿：《播客的 7 个误区》'],
+    [{ rejectionId: 'sub-rej-0420', reason: '没有出处' }, '拒稿：编号 …0420 · 原因：没有出处'],
+    [{ decisionId: 'dec-3106' }, '决策：全局记忆“标题统一用问句”自动生效。'],
+    [{ decisionId: 'dec-n1' }, '决策：编号 …c-n1'],
+    [{ taskId: 'task-2401', basis: '24h' }, '写作任务：《周报怎么写》 · 口径：24 小时'],
+    [{ index: 1234, confidence: 0.5 }, '序号：1,234 · 置信：50%'],
+    [{ dimension: 'tone' }, '维度：tone'],
+    [{ confidence: 'high' }, '置信：high'],
   ])('names the keys the service sends: %j', (evidence, line) => {
-    expect(decisionEvidenceLine(evidence)).toBe(line);
+    expect(decisionEvidenceLine(evidence, names)).toBe(line);
+  });
+
+  it('keeps each resolved record\'s id for the accessible description, and no id on the line', () => {
+    const entries = decisionEvidenceEntries({ hypothesisId: 'hyp-visual-infographic', confidence: 0.81 }, names);
+    expect(entries).toEqual([
+      { label: '假设', value: '配信息图的文章阅读更高', id: 'hyp-visual-infographic' },
+      { label: '置信', value: '81%' },
+    ]);
   });
 
   it.each([
     [undefined, ''],
     [{}, ''],
     [['a'], ''],
-    [{ note: null, detail: { a: 1 } }, 'note:  · detail: {"a":1}'],
+    [{ note: null, detail: { a: 1 } }, 'note： · detail：{"a":1}'],
+    [{ hypothesisId: '' }, '假设：'],
   ])('%j → "%s"', (evidence, line) => {
-    expect(decisionEvidenceLine(evidence)).toBe(line);
+    expect(decisionEvidenceLine(evidence, names)).toBe(line);
   });
 });

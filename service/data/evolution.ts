@@ -123,7 +123,7 @@ export function memoryOf(data: SampleData, range: Range = DEFAULT_RANGE) {
     predictions: evaluated.map((item) => predictionOf(item, byId)),
     hypotheses,
     standingRules: state.standingRules,
-    decisions: state.decisions.map(({ target: _target, ...decision }) => decision),
+    decisions: newestFirst(state.decisions).map(({ target: _target, ...decision }) => decision),
     reviewComparison: reviewComparisonOf(view),
     reviews: state.reviews.map((review) => ({ id: review.id, createdAt: review.createdAt, ...(review.snapshot ? { snapshot: review.snapshot } : {}) })),
     latestAnalysis: state.latestAnalysis,
@@ -160,4 +160,13 @@ export function switchScenario(data: SampleData, scenario: Scenario): void {
   if (scenario === 'sample') data.evolution = seedState(data.articles, data.collections);
   else if (scenario === 'empty') data.evolution = emptyState(asOf);
   else data.evolution = largeState(data.collections);
+}
+
+/** Newest first, as a service lists a log; undated entries last, and equal times keep their order. */
+function newestFirst<T extends { createdAt?: string }>(entries: readonly T[]): T[] {
+  const time = (entry: T) => {
+    const ms = entry.createdAt ? Date.parse(entry.createdAt) : Number.NaN;
+    return Number.isFinite(ms) ? ms : Number.NEGATIVE_INFINITY;
+  };
+  return [...entries].sort((a, b) => time(b) - time(a));
 }

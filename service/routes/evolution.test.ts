@@ -107,6 +107,16 @@ describe('the evolution memory', () => {
     expect(record.hypotheses.find((item) => item.id === 'hyp-topic-content')?.cohortEvidence?.basis).toBe(basis);
   });
 
+  it('lists the decisions newest first, a withdrawal above the decision it withdraws', async () => {
+    ts = await startTestService();
+    const record = await memory();
+    const decisions = record.decisions as { id: string; createdAt: string }[];
+    const times = decisions.map((decision) => Date.parse(decision.createdAt));
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    const ids = decisions.map((decision) => decision.id);
+    expect(ids.indexOf('dec-3107')).toBeLessThan(ids.indexOf(SEED_IDS.withdrawnDecision));
+  });
+
   it('changes only what follows the range', async () => {
     ts = await startTestService();
     const week = await memory();
