@@ -31,7 +31,7 @@ describe('RunHistory', () => {
   it('sums up each run on its toggle', () => {
     render(<RunHistory runs={runs} />);
     const [first, second] = screen.getAllByRole('listitem');
-    expect(first.textContent).toBe('部分完成3/1 09:30 · 新增 1 · 更新 2');
+    expect(first.textContent).toBe('部分完成2024/3/1 09:30 · 新增 1 · 更新 2');
     expect(second.textContent).toBe('采集暂无 · 新增 0 · 更新 3');
     expect(screen.getAllByRole('button').map((button) => button.getAttribute('aria-expanded'))).toEqual(['false', 'false']);
   });

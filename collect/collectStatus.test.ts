@@ -59,7 +59,7 @@ describe('what the logged-in section says', () => {
     ['running', running({ items: 1234 }), true, '已发现 1,234 篇'],
     ['running, nothing found yet', running(), true, '已发现 0 篇'],
     ['no article yet', { loggedIn: true, automation: { nextRunAt: '2024-03-01T01:30:00Z' } }, false, '首次采集会读取全部历史，之后按保存的范围采集。'],
-    ['next run known', { loggedIn: true, automation: { nextRunAt: '2024-03-01T01:30:00Z' } }, true, '下次自动采集\u30003/1 09:30'],
+    ['next run known', { loggedIn: true, automation: { nextRunAt: '2024-03-01T01:30:00Z' } }, true, '下次自动采集\u30002024/3/1 09:30'],
     ['no next run', { loggedIn: true, automation: {} }, true, '可随时手动采集已发表文章。'],
   ])('note: %s', (_case, status, hasArticles, note) => {
     expect(statusNote(status, hasArticles)).toBe(note);

@@ -40,9 +40,9 @@ describe('run records', () => {
 
   it('sums up a run with its time and counts, 0 for a missing count', () => {
     expect(runSummary({ capturedAt: '2024-03-01T01:30:00Z', createdAt: '2024-01-01T00:00:00Z', updatedCount: 1234 })).toBe(
-      '3/1 09:30 · 新增 0 · 更新 1,234',
+      '2024/3/1 09:30 · 新增 0 · 更新 1,234',
     );
-    expect(runSummary({ capturedAt: '', createdAt: '2024-03-01T01:30:00Z' })).toBe('3/1 09:30 · 新增 0 · 更新 0');
+    expect(runSummary({ capturedAt: '', createdAt: '2024-03-01T01:30:00Z' })).toBe('2024/3/1 09:30 · 新增 0 · 更新 0');
     expect(runSummary({})).toBe('暂无 · 新增 0 · 更新 0');
   });
 

@@ -47,7 +47,7 @@ describe('ArticleDetailScreen drawing', () => {
     show();
     expect(requests[0].path).toBe('/api/wechat/articles/a%2F1%20x?historyLimit=60');
     expect(title()).toBe('春日读书笔记');
-    expect(byline()).toBe('林一 · 3/1 09:30');
+    expect(byline()).toBe('林一 · 2024/3/1 09:30');
     expect(metrics()).toEqual(['12,345', '800', '12', '3', '7']);
     expect(screen.getByText('正在读取快照…')).toBeTruthy();
 
@@ -55,12 +55,12 @@ describe('ArticleDetailScreen drawing', () => {
     answer.resolve(json({ article: { title: '春日读书笔记（修订）', reads: 13000, likes: 0 }, history: SNAPSHOTS }));
     await flush();
     expect(title()).toBe('春日读书笔记（修订）');
-    expect(byline()).toBe('林一 · 3/1 09:30');
+    expect(byline()).toBe('林一 · 2024/3/1 09:30');
     expect(metrics()).toEqual(['13,000', '800', '0', '3', '7']);
     expect(screen.queryByText('正在读取快照…')).toBeNull();
     expect(headings()[0]).toBe('阅读快照');
     expect(screen.getByRole('slider', { name: '历次采集的阅读折线' }).getAttribute('aria-valuetext')).toBe(
-      '3/2 12:00 · 阅读 180',
+      '2024/3/2 12:00 · 阅读 180',
     );
   });
 
@@ -101,7 +101,7 @@ describe('ArticleDetailScreen drawing', () => {
     await flush();
     const chart = screen.getByRole('slider', { name: '历次采集的阅读折线' });
     expect(chart.getAttribute('aria-valuemax')).toBe('2');
-    expect(chart.getAttribute('aria-valuetext')).toBe('3/2 12:00 · 阅读 180');
+    expect(chart.getAttribute('aria-valuetext')).toBe('2024/3/2 12:00 · 阅读 180');
   });
 });
 

@@ -40,10 +40,10 @@ describe('CollectionHealth says', () => {
   it.each([
     ['a lapsed login under a schedule', status(false, 1440), runs(goodRun), `${LAPSED}去扫码`],
     ['a lapsed login first, when the latest run failed too', status(false, 60), runs(failedRun), `${LAPSED}去扫码`],
-    ['a failed latest run with its time', status(true, 1440), runs(failedRun, goodRun), `${FAILED}3/1 09:30查看`],
-    ['a failed run without capturedAt by its createdAt', status(true, 1440), runs({ status: 'failed', createdAt: '2024-03-01T01:29:00Z' }), `${FAILED}3/1 09:29查看`],
-    ['a failed run while logged out with no schedule', status(false, 0), runs(failedRun), `${FAILED}3/1 09:30查看`],
-    ['a failed run when the status failed', serverError, runs(failedRun), `${FAILED}3/1 09:30查看`],
+    ['a failed latest run with its time', status(true, 1440), runs(failedRun, goodRun), `${FAILED}2024/3/1 09:30查看`],
+    ['a failed run without capturedAt by its createdAt', status(true, 1440), runs({ status: 'failed', createdAt: '2024-03-01T01:29:00Z' }), `${FAILED}2024/3/1 09:29查看`],
+    ['a failed run while logged out with no schedule', status(false, 0), runs(failedRun), `${FAILED}2024/3/1 09:30查看`],
+    ['a failed run when the status failed', serverError, runs(failedRun), `${FAILED}2024/3/1 09:30查看`],
     ['a lapsed login when the runs failed', status(false, 1440), offline, `${LAPSED}去扫码`],
     ['nothing for a logged-in browser whose latest run succeeded', status(true, 1440), runs(goodRun, failedRun), ''],
     ['nothing for a lapsed login without a running schedule', status(false, 3), runs(goodRun), ''],
@@ -88,7 +88,7 @@ describe('CollectionHealth loading', () => {
     serve({ status: () => status(loggedIn, 1440)(), runs: runs(goodRun) });
     const onHealth = vi.fn();
     const view = render(<CollectionHealth active onOpenCollect={() => {}} kept={{ kind: 'failed', at: failedRun.capturedAt }} onHealth={onHealth} />);
-    expect(lineText()).toBe(`${FAILED}3/1 09:30查看`);
+    expect(lineText()).toBe(`${FAILED}2024/3/1 09:30查看`);
     await paint();
     expect(lineText()).toContain(LAPSED);
     expect(onHealth).toHaveBeenLastCalledWith({ kind: 'login' });

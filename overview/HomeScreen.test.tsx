@@ -139,7 +139,7 @@ describe('HomeScreen after its loads', () => {
     serve(ok);
     renderHome();
     expect(await screen.findByText('1,234,567')).toBeTruthy();
-    expect(screen.getByText('3/1 09:30 采集')).toBeTruthy();
+    expect(screen.getByText('2024/3/1 09:30 采集')).toBeTruthy();
     expect(screen.getByText('各篇阅读人数合计 9,000 · 跨文章未去重')).toBeTruthy();
     expect(screen.getByText('88')).toBeTruthy();
     expect(screen.getByRole('slider', { name: '近 30 天新增阅读折线' })).toBeTruthy();

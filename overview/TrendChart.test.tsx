@@ -172,19 +172,19 @@ describe('TrendChart snapshot chart', () => {
   it('always tells one snapshot, the last until another is selected', () => {
     const { container } = render(<TrendChart series={snapshots} />);
     const slider = screen.getByRole('slider', { name: '历次采集的阅读折线' });
-    expect(caption(container)).toBe('3/9 09:30 · 阅读 45,300');
-    expect(axisLabels(container)).toEqual(['3/1 09:30', '3/9 09:30']);
+    expect(caption(container)).toBe('2024/3/9 09:30 · 阅读 45,300');
+    expect(axisLabels(container)).toEqual(['2024/3/1 09:30', '2024/3/9 09:30']);
     // Snapshots days apart still make one line.
     expect(container.querySelectorAll('.trend-chart-line')).toHaveLength(1);
 
     fireEvent.keyDown(slider, { key: 'Home' });
-    expect(caption(container)).toBe('3/1 09:30 · 阅读 45,210取消选中');
+    expect(caption(container)).toBe('2024/3/1 09:30 · 阅读 45,210取消选中');
   });
 
   it('draws a single snapshot as one dot under the focus dot with one label', () => {
     const { container } = render(<TrendChart series={snapshots.slice(0, 1)} />);
-    expect(caption(container)).toBe('3/1 09:30 · 阅读 45,210');
-    expect(axisLabels(container)).toEqual(['3/1 09:30']);
+    expect(caption(container)).toBe('2024/3/1 09:30 · 阅读 45,210');
+    expect(axisLabels(container)).toEqual(['2024/3/1 09:30']);
     const dot = container.querySelector('.trend-chart-dot');
     const focus = container.querySelector('.trend-chart-focus');
     expect(dot?.getAttribute('r')).toBe('3');

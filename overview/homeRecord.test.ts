@@ -51,7 +51,7 @@ describe('answers read defensively', () => {
   });
 
   it.each([
-    ['2024-03-01T01:30:00Z', '3/1 09:30 采集'],
+    ['2024-03-01T01:30:00Z', '2024/3/1 09:30 采集'],
     [undefined, '暂无采集时间'],
     ['yesterday', '暂无采集时间'],
   ])('a capture time of %s reads %s', (latestCapturedAt, text) => {

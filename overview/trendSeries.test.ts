@@ -166,7 +166,7 @@ describe('axisLabels', () => {
     ['range of 3 points', true, marchDays([1, 2, 3]), ['3/1 start', '3/3 end']],
     ['range of 5 points', true, marchDays([1, 2, 3, 4, 5]), ['3/1 start', '3/3 middle', '3/5 end']],
     ['range on one day', true, marchDays([4, 4, 4, 4]), ['3/4 start', '3/4 end']],
-    ['snapshots', false, snapshotsOf([1, 2, 3, 4]), ['3/1 09:30 start', '3/4 09:30 end']],
+    ['snapshots', false, snapshotsOf([1, 2, 3, 4]), ['2024/3/1 09:30 start', '2024/3/4 09:30 end']],
   ])('%s', (_name, isRange, series, labels) => {
     expect(axisLabels(series, isRange).map((label) => `${label.text} ${label.align}`)).toEqual(labels);
   });
@@ -283,7 +283,7 @@ describe('captions', () => {
   it.each([
     [{ day: '2024-03-25', value: 200 }, true, '3/25 · 新增 200'],
     [{ day: '2024-03-25', value: 1234, estimatedCoverage: 0.5 }, true, '3/25 · 新增 1,234（含估算）'],
-    [{ day: '2024-03-01T01:30:00Z', value: 45210 }, false, '3/1 09:30 · 阅读 45,210'],
+    [{ day: '2024-03-01T01:30:00Z', value: 45210 }, false, '2024/3/1 09:30 · 阅读 45,210'],
   ])('%j focus caption', (point, isRange, caption) => {
     expect(focusCaption(point, isRange)).toBe(caption);
   });

@@ -90,7 +90,7 @@ describe('ReviewScreen list', () => {
     expect(screen.getByText('正在读取稿件…')).toBeTruthy();
     expect(countsShown()).toEqual(['—', '—', '—']);
     await waitFor(() => expect(rowTitles()).toEqual(['春日读书笔记', '无标题']));
-    expect(screen.getAllByText('编辑部 · 3/1 09:30')).toHaveLength(2);
+    expect(screen.getAllByText('编辑部 · 2024/3/1 09:30')).toHaveLength(2);
     expect(countsShown()).toEqual(['2', '5', '1']);
     expect(statusButton('待审核').getAttribute('aria-pressed')).toBe('true');
     expect(badge()).toBe('2');

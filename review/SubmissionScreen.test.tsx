@@ -73,7 +73,7 @@ describe('SubmissionScreen shows the manuscript', () => {
     renderScreen({ ...pending, reviewNote: '标题太长', lastError: '上次写入草稿箱失败' });
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('待审核');
     expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('春日读书笔记');
-    expect(screen.getByText(/编辑部 · 3\/1 09:30/)).toBeTruthy();
+    expect(screen.getByText(/编辑部 · 2024\/3\/1 09:30/)).toBeTruthy();
     expect(screen.getByRole('complementary').textContent).toBe('拒绝说明\u3000标题太长');
     expect(alertText()).toBe('上次写入草稿箱失败');
     const fold = screen.getByText('写稿理由').closest('details')!;
