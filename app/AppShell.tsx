@@ -128,9 +128,12 @@ export function AppShell({ onLogout, updateNotice = null }: Props) {
         )}
       </div>
       {/* In the flow above the tab bar: the pages give up their height, nothing on them moves. */}
-      <div class="app-shell-offline" inert={isViewing}>
-        <OfflineSign />
-      </div>
+      {/* With the tab bar: the page's own first paint has no such line, and the app hydrates it. */}
+      {painted && (
+        <div class="app-shell-offline" inert={isViewing}>
+          <OfflineSign />
+        </div>
+      )}
       {updateNotice && (
         <div class="app-shell-update" inert={isViewing}>
           {updateNotice}

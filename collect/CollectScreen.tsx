@@ -1,6 +1,7 @@
 import './CollectScreen.css';
 import { LogOut } from 'lucide-preact';
 import { ErrorBanner, Notice, Screen, ScreenHeading } from '../core/kit';
+import { useOffline } from '../core/online';
 import type { PickedArticle } from '../core/pickedArticle';
 import { AutomationSettings } from './AutomationSettings';
 import { isLoggedIn } from './collectStatus';
@@ -15,7 +16,9 @@ export function CollectScreen({ active, onOpenArticle }: Props) {
   const { status, acting, collecting, refreshing, runAction } = collect;
   const loggedIn = isLoggedIn(status);
   const automation = status?.automation;
-  const isBusy = acting || collecting;
+  const offline = useOffline();
+  // Offline every action here could only fail; the app's offline line says why they rest.
+  const isBusy = acting || collecting || offline;
   // A retry during a refresh would only repeat a load already on its way.
   const isRetryHeld = refreshing || acting;
 
@@ -33,6 +36,7 @@ export function CollectScreen({ active, onOpenArticle }: Props) {
           hasArticles={collect.hasArticles}
           live={collect.live}
           acting={acting}
+          offline={offline}
           onCollect={() => void runAction('collect')}
           onLogin={() => void runAction(status.open === true ? 'reload' : 'open')}
         />
@@ -50,7 +54,12 @@ export function CollectScreen({ active, onOpenArticle }: Props) {
         <h2 class="collect-section-title" id="collect-history-title">
           最近记录
         </h2>
-        <ErrorBanner error={collect.runsError} onRetry={() => void collect.loadRuns()} disabled={isRetryHeld} />
+        {/* The same failure once is enough: both loads fail together when the service is out of reach. */}
+        <ErrorBanner
+          error={collect.runsError === collect.statusError ? '' : collect.runsError}
+          onRetry={() => void collect.loadRuns()}
+          disabled={isRetryHeld}
+        />
         {collect.runs ? (
           <RunHistory runs={collect.runs} onOpenArticle={onOpenArticle} />
         ) : (

@@ -21,12 +21,13 @@ type Props = {
   hasArticles: boolean | null;
   live: boolean;
   acting: boolean;
+  offline: boolean;
   onCollect: () => void;
   onLogin: () => void;
 };
 
 /** The browser's login and the collection under way, with the one button that moves each on. */
-export function StatusSection({ status, hasArticles, live, acting, onCollect, onLogin }: Props) {
+export function StatusSection({ status, hasArticles, live, acting, offline, onCollect, onLogin }: Props) {
   const collecting = isCollecting(status);
   const loggedIn = isLoggedIn(status);
   const isOpen = status.open === true;
@@ -52,15 +53,15 @@ export function StatusSection({ status, hasArticles, live, acting, onCollect, on
               <span class="figure-label">当前采集范围</span>
             </span>
           </div>
-          <button type="button" class="button-primary collect-main" disabled={acting || collecting} onClick={onCollect}>
+          <button type="button" class="button-primary collect-main" disabled={acting || collecting || offline} onClick={onCollect}>
             {collecting ? <LoaderCircle size={18} aria-hidden="true" class="spin" /> : <Play size={18} aria-hidden="true" />}
             {collecting ? '采集中…' : '开始采集'}
           </button>
         </>
       ) : (
         <>
-          {live && status.qrAvailable === true && <LoginQrCode version={status.qrVersion} isBusy={acting} />}
-          <button type="button" class="button-primary collect-main" disabled={acting || collecting} onClick={onLogin}>
+          {live && status.qrAvailable === true && <LoginQrCode version={status.qrVersion} isBusy={acting || offline} />}
+          <button type="button" class="button-primary collect-main" disabled={acting || collecting || offline} onClick={onLogin}>
             <QrCode size={18} aria-hidden="true" />
             {acting ? '请稍候…' : isOpen ? '刷新二维码' : '扫码登录'}
           </button>

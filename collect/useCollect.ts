@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { screenGuard } from '../core/guard';
+import { useBackOnline } from '../core/online';
 import { apiRequest, errorMessage, isCancelled, isUnknownOutcome, unknownOutcomeMessage, unreadOutcomeMessage } from '../core/request';
 import { useEvery } from '../core/useEvery';
 import { usePageVisible } from '../core/usePageVisible';
@@ -49,6 +50,8 @@ export function useCollect(active: boolean) {
   useEffect(() => {
     if (live) void refreshAll();
   }, [live]);
+
+  useBackOnline(live, () => void refreshAll());
 
   const collecting = isCollecting(status);
   const pollMs = live && !acting && status ? (collecting || isLoginPending(status) ? RUNNING_POLL_MS : IDLE_POLL_MS) : null;

@@ -1,6 +1,7 @@
 import './ArticleExport.css';
 import { Download, X } from 'lucide-preact';
 import { ErrorBanner, Notice } from '../core/kit';
+import { useOffline } from '../core/online';
 import type { ExportQuery, useArticleExport } from './useArticleExport';
 
 type Exporter = ReturnType<typeof useArticleExport>;
@@ -9,11 +10,12 @@ type ButtonProps = { exporter: Exporter; query: ExportQuery; disabled: boolean }
 
 /** The heading's button: writes every article of the query standing when it is tapped. */
 export function ArticleExportButton({ exporter, query, disabled }: ButtonProps) {
+  const offline = useOffline();
   return (
     <button
       type="button"
       class="text-button article-export-button"
-      disabled={disabled || exporter.isBusy}
+      disabled={disabled || exporter.isBusy || offline}
       onClick={() => exporter.start(query)}
     >
       <Download size={18} aria-hidden="true" />

@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { screenGuard } from '../core/guard';
 import type { Ticket } from '../core/guard';
 import { offlineCopy } from '../core/offlineCopy';
+import { useBackOnline } from '../core/online';
 import { apiRequest, errorMessage } from '../core/request';
 import { isUnreachable } from './offlineReading';
 import type { Article, ArticlePage, ArticleSort } from './types';
@@ -165,6 +166,8 @@ export function useArticleList(active: boolean) {
       if (ticket.finish()) setLoadingMore(false);
     }
   }
+
+  useBackOnline(active, () => setRefreshCount((count) => count + 1));
 
   function showMore(more: Article[], found: number) {
     setItems((shown) => [...mergeArticles(mergeArticles(new Map(), shown), more).values()]);

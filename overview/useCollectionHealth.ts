@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { afterNextPaint } from '../core/afterPaint';
 import { screenGuard } from '../core/guard';
+import { useBackOnline } from '../core/online';
 import { apiRequest } from '../core/request';
 import { collectionHealth } from './collectionHealth';
 import type { CollectionHealth } from './collectionHealth';
@@ -27,6 +28,8 @@ export function useCollectionHealth(active: boolean, kept: CollectionHealth = nu
       guard.cancel();
     };
   }, [active]);
+
+  useBackOnline(active, () => void load());
 
   async function load() {
     const ticket = guard.start();

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { screenGuard } from '../core/guard';
 import { restoreHomeCache, saveHomeCache } from '../core/homeCache';
 import type { HomeRecord } from '../core/homeCache';
+import { useBackOnline } from '../core/online';
 import { apiRequest, isCancelled } from '../core/request';
 import { homeFrame } from './homeFrame';
 import { mergeHomeRecord, needsTrend, overviewResult, pendingResult, recentResult } from './homeRecord';
@@ -78,7 +79,10 @@ export function useHome(active: boolean, onPending: (count: number) => void) {
     keep();
   }
 
-  return { record, loading, failed, reload: () => setRefreshCount((count) => count + 1), keepHealth };
+  const reload = () => setRefreshCount((count) => count + 1);
+  useBackOnline(active, reload);
+
+  return { record, loading, failed, reload, keepHealth };
 }
 
 async function loadOverview(signal: AbortSignal): Promise<HomeResult> {

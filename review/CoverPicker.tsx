@@ -2,6 +2,7 @@ import { useId } from 'preact/hooks';
 import { Check, ImageUp } from 'lucide-preact';
 import type { Ref } from 'preact';
 import './CoverPicker.css';
+import { useOffline } from '../core/online';
 import { ErrorBanner } from '../core/kit';
 import { TITLE_CHARS, clipText } from '../core/format';
 import { CoverPreview } from './CoverPreview';
@@ -22,6 +23,7 @@ type Props = {
 };
 
 export function CoverPicker({ covers, chosen, error, isBusy, isUploading, onRetry, onChoose, onUpload, sectionRef }: Props) {
+  const offline = useOffline();
   const titleId = useId();
   return (
     <section class="cover-picker" ref={sectionRef} aria-labelledby={titleId}>
@@ -42,7 +44,7 @@ export function CoverPicker({ covers, chosen, error, isBusy, isUploading, onRetr
             class="cover-picker-file"
             aria-label="上传封面"
             accept={UPLOAD_TYPES.join(',')}
-            disabled={isBusy}
+            disabled={isBusy || offline}
             onChange={(event) => onUpload(event.currentTarget)}
           />
         </li>

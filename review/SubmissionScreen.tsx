@@ -5,6 +5,7 @@ import { DetailBar, ErrorBanner, Notice, Screen } from '../core/kit';
 import { LINE_CHARS, TITLE_CHARS, clipText, formatDateTime } from '../core/format';
 import { LongText } from '../core/LongText';
 import { MarkdownView } from '../core/MarkdownView';
+import { useOffline } from '../core/online';
 import { CoverPicker } from './CoverPicker';
 import { statusLabel, textOf, titleOf } from './submissions';
 import { useSubmissionReview } from './useSubmissionReview';
@@ -23,6 +24,9 @@ export const NOTE_MAX_LENGTH = 500;
 export function SubmissionScreen({ item, onBack, onImage, onDone, onRefresh }: Props) {
   const review = useSubmissionReview({ item, onDone, onRefresh });
   const { submission, isBusy } = review;
+  // Offline a decision could only fail; the app's offline line says why its buttons rest.
+  const offline = useOffline();
+  const cannotSend = isBusy || offline;
   const coverSection = useRef<HTMLElement>(null);
   const noteField = useRef<HTMLTextAreaElement>(null);
   const reviewNote = textOf(submission.reviewNote);
@@ -45,7 +49,7 @@ export function SubmissionScreen({ item, onBack, onImage, onDone, onRefresh }: P
       {review.error && (
         <div class="error-banner" role="alert">
           <span class="error-banner-text">{clipText(review.error, LINE_CHARS)}</span>
-          <button type="button" class="text-button error-banner-retry" disabled={isBusy} onClick={review.refresh}>
+          <button type="button" class="text-button error-banner-retry" disabled={cannotSend} onClick={review.refresh}>
             刷新投稿
           </button>
         </div>
@@ -66,7 +70,7 @@ export function SubmissionScreen({ item, onBack, onImage, onDone, onRefresh }: P
       )}
       <div class="submission-actions">
         {!review.isPending ? (
-          <button type="button" class="button-secondary" disabled={isBusy} onClick={() => review.decide('reopen')}>
+          <button type="button" class="button-secondary" disabled={cannotSend} onClick={() => review.decide('reopen')}>
             退回待审核
           </button>
         ) : review.isFormOpen ? (
@@ -74,7 +78,7 @@ export function SubmissionScreen({ item, onBack, onImage, onDone, onRefresh }: P
             <button type="button" class="button-secondary" disabled={isBusy} onClick={() => review.setFormOpen(false)}>
               取消
             </button>
-            <button type="button" class="button-danger" disabled={isBusy} onClick={() => review.decide('reject')}>
+            <button type="button" class="button-danger" disabled={cannotSend} onClick={() => review.decide('reject')}>
               确认拒绝
             </button>
           </>
@@ -83,7 +87,7 @@ export function SubmissionScreen({ item, onBack, onImage, onDone, onRefresh }: P
             <button type="button" class="button-secondary" disabled={isBusy} onClick={() => review.setFormOpen(true)}>
               拒绝
             </button>
-            <button type="button" class="button-primary" disabled={isBusy} onClick={approve}>
+            <button type="button" class="button-primary" disabled={cannotSend} onClick={approve}>
               {review.busyAction === 'approve' ? '写入中…' : review.chosen ? '通过并写入草稿箱' : '选择封面'}
             </button>
           </>

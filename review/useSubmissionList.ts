@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useBackOnline } from '../core/online';
 import { apiRequest, errorMessage } from '../core/request';
 import { screenGuard } from '../core/guard';
 import { listPath, readCounts, readSubmissions } from './submissions';
@@ -45,6 +46,8 @@ export function useSubmissionList({ active, status, openedId, onPending }: Optio
         if (ticket.finish()) setLoading(false);
       });
   }
+
+  useBackOnline(active && !openedId, () => setReloadCount((count) => count + 1));
 
   const items = list && list.status === status ? list.items : [];
 

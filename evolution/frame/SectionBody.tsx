@@ -1,3 +1,4 @@
+import { useOffline } from '../../core/online';
 import { LazyScreen, preloadScreen } from '../../core/LazyScreen';
 import { CohortSection } from '../brief/CohortSection';
 import { WritingBrief } from '../brief/WritingBrief';
@@ -27,7 +28,10 @@ type Props = SectionProps & { section: SectionId };
 
 /** The selected section's body, handed the part of the frame it uses. */
 export function SectionBody({ section, ...frame }: Props) {
-  const { memory, sectionMemory, isEmpty, busy } = frame;
+  const { memory, sectionMemory, isEmpty } = frame;
+  // Offline a correction could only fail; the app's offline line says why its buttons rest.
+  const offline = useOffline();
+  const busy = frame.busy || offline;
   const shown = { memory, sectionMemory, isEmpty };
   const corrections = { runMutation: frame.runMutation, updateMemory: frame.updateMemory, takeMemoryOrReload: frame.takeMemoryOrReload };
   switch (section) {

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { screenGuard } from '../../core/guard';
 import { useUnsavedInput } from '../../core/unsavedInput';
+import { useBackOnline } from '../../core/online';
 import { apiRequest, errorMessage, isCancelled, isUnknownOutcome, openEventStream, unknownOutcomeMessage, unreadOutcomeMessage } from '../../core/request';
 import { startLiveRefresh } from './liveRefresh';
 import { listOf, recordOf } from './read';
@@ -160,6 +161,8 @@ export function useEvolution(active: boolean) {
       },
     });
   }, [active, busy, tagEditorTarget]);
+
+  useBackOnline(active, () => void actions.loadMemory(false));
 
   useLayoutEffect(() => () => clearTimeout(noticeTimer.current), []);
 
