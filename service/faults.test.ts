@@ -106,6 +106,7 @@ describe('fault rules', () => {
     [{ path: '/api/overview', times: 0 }],
     [{ path: '/api/overview', holdAnswerMs: -5 }],
     [{ path: '/api/overview', delayMs: -1 }],
+    [{ path: '/api/overview', hangAnswer: 'yes' }],
   ])('refuses the malformed rule %j', async (rule) => {
     ts = await startTestService();
     const answer = await addFault(rule);
@@ -128,6 +129,28 @@ describe('hanging requests', () => {
     const started = Date.now();
     await ts.service.close();
     expect(await outcome).toBe('dropped');
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  it('a write whose answer hangs is carried out, and the client giving up ends the wait', async () => {
+    ts = await startTestService();
+    await addFault({ path: '/api/wechat/collect/schedule', method: 'PUT', hangAnswer: true, times: 1 });
+    const port = await ts.service.listen(0);
+    const giveUp = new AbortController();
+    const outcome = fetch(`http://127.0.0.1:${port}/api/wechat/collect/schedule`, {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${ts.token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ intervalMinutes: 360, days: 7 }),
+      signal: giveUp.signal,
+    }).then(() => 'answered', () => 'given up');
+    const early = await Promise.race([outcome, new Promise((resolve) => setTimeout(() => resolve('pending'), 300))]);
+    expect(early).toBe('pending');
+    const status = (await ts.call('/api/wechat/browser/status')).json();
+    expect(status.automation).toMatchObject({ intervalMinutes: 360, days: 7 });
+    giveUp.abort();
+    expect(await outcome).toBe('given up');
+    const started = Date.now();
+    await ts.service.close();
     expect(Date.now() - started).toBeLessThan(2000);
   });
 

@@ -21,6 +21,11 @@ export type FaultRule = {
    */
   holdAnswerMs?: number;
   hang?: boolean;
+  /**
+   * The request is carried out (a write changes the data) and its answer is never sent: the
+   * connection is held until the client gives up, as when a network drops the way back.
+   */
+  hangAnswer?: boolean;
   /** How often the rule fires before it is dropped; unlimited when missing. */
   times?: number;
 };
@@ -100,6 +105,10 @@ export function parseFaultRule(input: unknown): FaultRule {
     if (typeof raw.hang !== 'boolean') return refuse('hang 应为真假值');
     rule.hang = raw.hang;
   }
+  if (raw.hangAnswer !== undefined) {
+    if (typeof raw.hangAnswer !== 'boolean') return refuse('hangAnswer 应为真假值');
+    rule.hangAnswer = raw.hangAnswer;
+  }
   if (raw.times !== undefined) {
     if (!Number.isInteger(raw.times) || (raw.times as number) < 1) return refuse('times 应为正整数');
     rule.times = raw.times as number;
@@ -115,6 +124,7 @@ export function installFaults(app: FastifyInstance, book: FaultBook): void {
   const timers = new Set<{ timer: NodeJS.Timeout; wake: () => void }>();
   const held = new Set<Socket>();
   const heldAnswers = new WeakMap<object, number>();
+  const hungAnswers = new WeakSet<object>();
   let closing = false;
 
   const wait = (ms: number) =>
@@ -145,6 +155,7 @@ export function installFaults(app: FastifyInstance, book: FaultBook): void {
     const rule = book.take(request.method, path);
     if (!rule) return;
     if (rule.holdAnswerMs) heldAnswers.set(request, rule.holdAnswerMs);
+    if (rule.hangAnswer) hungAnswers.add(request);
     if (rule.delayMs) await wait(rule.delayMs);
     if (closing || rule.hang) {
       reply.hijack();
@@ -162,6 +173,12 @@ export function installFaults(app: FastifyInstance, book: FaultBook): void {
   app.addHook('onSend', async (request, _reply, payload) => {
     const ms = heldAnswers.get(request);
     if (ms && !closing) await wait(ms);
+    const socket = request.raw.socket;
+    if (hungAnswers.has(request) && !closing && socket) {
+      hold(socket);
+      // Nothing is sent: the client's give-up or the service's close ends the connection.
+      await new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    }
     return payload;
   });
 }
