@@ -39,9 +39,10 @@ export function MarkdownView({ text, empty = '', onImage }: Props) {
 function useRenderedParts(text: unknown): { parts: string[]; isComplete: boolean } {
   const sources = useMemo(() => splitMarkdown(typeof text === 'string' ? text.trim() : ''), [text]);
   const rendered = useMemo<string[]>(() => [], [sources]);
-  const count = useCountByFrame(sources, sources.length, sources.length > 1 ? 0 : 1);
-  for (let index = rendered.length; index < count; index += 1) rendered.push(renderMarkdown(sources[index]));
-  return { parts: rendered.slice(0, count), isComplete: count >= sources.length };
+  const { parts, links } = sources;
+  const count = useCountByFrame(sources, parts.length, parts.length > 1 ? 0 : 1);
+  for (let index = rendered.length; index < count; index += 1) rendered.push(parts.length > 1 ? renderMarkdown(parts[index], links) : renderMarkdown(parts[index]));
+  return { parts: rendered.slice(0, count), isComplete: count >= parts.length };
 }
 
 function followTap(event: TargetedMouseEvent<HTMLDivElement>, onImage?: (url: string) => void) {

@@ -1,6 +1,7 @@
 import DOMPurify from 'dompurify';
 import { Marked } from 'marked';
 import { resolveServerUrl } from './request';
+import { MARKDOWN_OPTIONS, type MarkdownLinks, shortenSpaceRuns } from './markdownParts';
 
 // Marks a paragraph that holds nothing but one emphasised span; CSS cannot see bare text nodes.
 const LONE_EMPHASIS_CLASS = 'markdown-view-aside';
@@ -13,12 +14,6 @@ const CHECKED_TASK_BOX = '<span class="md-task-box is-checked" aria-hidden="true
 // Quoted values may hold ">", so a tag ends only at a ">" outside quotes.
 const INPUT_TAG = /<input\b((?:[^>"']|"[^"]*"|'[^']*')*)>/gi;
 const TAG_ATTRIBUTE = /([^\s"'>/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'=<>`]+)))?/g;
-
-// marked's inline text rule looks ahead over a run of spaces from each space in it, so one run of
-// n spaces costs n² steps: 100,000 of them took 12 s on a slowed phone. A page shows a run as one
-// space outside code anyway; 64 keep every indentation and any aligned code that is not absurd.
-const LONG_SPACE_RUN = / {65,}/g;
-const SPACE_RUN = ' '.repeat(64);
 
 const ALLOWED_URL = /^(?:https?:|mailto:|\/api\/media\/|data:image\/)/i;
 const URL_ATTRIBUTES = new Set(['href', 'src', 'xlink:href', 'poster', 'background', 'cite']);
@@ -39,19 +34,26 @@ const FORBID_ATTR = [
 ];
 
 // Configured once: own instances, so no other caller of marked or DOMPurify sees these settings.
-const markdown = new Marked({ gfm: true, breaks: true });
+const markdown = new Marked(MARKDOWN_OPTIONS);
 const purifier = DOMPurify(window);
 purifier.addHook('uponSanitizeAttribute', (_node, event) => {
   if (URL_ATTRIBUTES.has(event.attrName) && !isAllowedUrl(event.attrValue)) event.keepAttr = false;
 });
 
-/** Markdown to an HTML fragment that is safe to show; the empty text when there is nothing, or it cannot be read. */
-export function renderMarkdown(text: unknown): string {
-  const source = typeof text === 'string' ? text.trim() : '';
-  if (!source) return '';
+/**
+ * Markdown to an HTML fragment that is safe to show; the empty text when there is nothing, or it
+ * cannot be read. A part of a longer text comes with that text's reference `links`, and is read as it
+ * stands: its leading spaces may make it code.
+ */
+export function renderMarkdown(text: unknown, links?: MarkdownLinks): string {
+  const source = typeof text !== 'string' ? '' : links ? text : text.trim();
+  if (!source.trim()) return '';
   let html: string;
   try {
-    html = markdown.parse(source.replace(LONG_SPACE_RUN, SPACE_RUN), { async: false });
+    const options = { ...markdown.defaults };
+    const lexer = new markdown.Lexer(options);
+    if (links) Object.assign(lexer.tokens.links, links);
+    html = markdown.Parser.parse(lexer.lex(shortenSpaceRuns(source)), options);
   } catch {
     return '';
   }
