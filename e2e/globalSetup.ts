@@ -1,43 +1,39 @@
 import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { build, mergeConfig, preview } from 'vite';
+import { build, mergeConfig } from 'vite';
 import type { InlineConfig } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { freePorts } from './ports';
-import './provided';
+import type { E2eSlot } from './provided';
 
 const configFile = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
-// Never the developer's dist/: a test run must not replace what they built. One folder a run, so
-// two runs at once do not build over each other.
-const outDir = fileURLToPath(new URL(`./out/dist-${process.pid}`, import.meta.url));
-const HOST = '127.0.0.1';
 
 /**
- * Builds the app for a service on a free port, serves the build from another port (so the app
- * and the service are two origins, as on a phone) and hands both addresses to the tests.
+ * Gives every worker of the run two free ports of its own, one for the demo service and one for the
+ * app built to call it (two origins, as on a phone), and a build folder. The first file of each
+ * worker builds the app there (workerSetup.ts), so the builds run side by side in the workers.
  */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const [servicePort, appPort] = await freePorts(2);
-  const serviceUrl = `http://${HOST}:${servicePort}`;
-  await buildApp(serviceUrl);
-  const server = await preview({
-    configFile,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: HOST, port: appPort, strictPort: true, open: false },
-  });
-  project.provide('servicePort', servicePort);
-  project.provide('serviceUrl', serviceUrl);
-  project.provide('appUrl', `http://${HOST}:${appPort}/`);
+  // Never the developer's dist/: a test run must not replace what they built. One folder a run, so
+  // two runs at once do not build over each other.
+  const runDir = fileURLToPath(new URL(`./out/run-${process.pid}`, import.meta.url));
+  const workers = Math.max(1, project.config.maxWorkers);
+  const ports = await freePorts(2 * workers);
+  const slots: E2eSlot[] = Array.from({ length: workers }, (_, i) => ({
+    servicePort: ports[2 * i],
+    appPort: ports[2 * i + 1],
+    outDir: `${runDir}/app-${i + 1}`,
+  }));
+  project.provide('e2eSlots', slots);
   return async () => {
-    await server.close();
-    rmSync(outDir, { recursive: true, force: true });
+    rmSync(runDir, { recursive: true, force: true });
   };
 }
 
 /** Builds the app as it ships, for the service at `serviceUrl`, into `into`; `changes` are laid over the app's own settings. */
-export async function buildApp(serviceUrl: string, into = outDir, changes: InlineConfig = {}): Promise<void> {
+export async function buildApp(serviceUrl: string, into: string, changes: InlineConfig = {}): Promise<void> {
   // Vite takes VITE_* from the environment over any .env file; put the developer's value back after.
+  // Safe in a test worker: each is a process of its own and builds one app at a time.
   const previous = process.env.VITE_SERVICE_ORIGIN;
   const previousMode = process.env.NODE_ENV;
   process.env.VITE_SERVICE_ORIGIN = serviceUrl;

@@ -5,7 +5,7 @@ import { type Browser, type BrowserContext, type Page, chromium } from 'playwrig
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 import { type DemoService, type FaultRule, type ServiceOptions, createService } from '../service/server';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
-import './provided';
+import type { E2eSlot } from './provided';
 
 export type { FaultRule } from '../service/server';
 
@@ -14,14 +14,29 @@ export const E2E_PASSWORD = 'e2e-笺衡-口令';
 // A run can keep its pictures apart, to set them beside another run's.
 const SHOTS_DIR = process.env.E2E_SHOTS_DIR ?? fileURLToPath(new URL('./out/shots', import.meta.url));
 
+export const HOST = '127.0.0.1';
+
+/** This worker's ports and build folder: files in other workers run at the same time on their own. */
+export function workerSlot(): E2eSlot {
+  const slots = inject('e2eSlots');
+  const slot = slots[Number(process.env.VITEST_POOL_ID ?? 1) - 1];
+  if (!slot) throw new Error(`no ports for worker ${process.env.VITEST_POOL_ID} of ${slots.length}`);
+  return slot;
+}
+
 /** The built app's page, ending with "/": add a hash such as "#articles" to open a tab. */
 export function appUrl(): string {
-  return inject('appUrl');
+  return `http://${HOST}:${workerSlot().appPort}/`;
 }
 
 /** The demo service's origin that the app was built for, without a trailing slash. */
 export function serviceUrl(): string {
-  return inject('serviceUrl');
+  return `http://${HOST}:${servicePort()}`;
+}
+
+/** The port the app was built to call; startService() listens on it. */
+export function servicePort(): number {
+  return workerSlot().servicePort;
 }
 
 export type ServiceHandle = {
@@ -40,13 +55,13 @@ type StartOptions = Partial<Pick<ServiceOptions, 'password' | 'faults' | 'now' |
 
 /**
  * A fresh demo service on the port the app was built for, with test control on and the app's
- * origin as its only client. Close it in afterAll/afterEach: the next file needs the port.
+ * origin as its only client. Close it in afterAll/afterEach: the worker's next file needs the port.
  */
 export async function startService(options: StartOptions = {}): Promise<ServiceHandle> {
   const password = options.password ?? E2E_PASSWORD;
   const service = await createService({ ...options, password, clientOrigins: [new URL(appUrl()).origin], testControl: true });
   try {
-    await service.listen(inject('servicePort'));
+    await service.listen(servicePort());
   } catch (error) {
     await service.close();
     throw new Error(`the demo service cannot listen on ${serviceUrl()} (was an earlier service left open?)`, { cause: error });

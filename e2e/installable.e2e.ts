@@ -5,13 +5,13 @@ import { fileURLToPath } from 'node:url';
 import { type Browser, type Page, chromium } from 'playwright-core';
 import { createServer, preview } from 'vite';
 import type { PreviewServer } from 'vite';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appVersion } from '../buildSettings';
 import { createService } from '../service/server';
 import { audit, report } from './axe';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 import { buildApp } from './globalSetup';
-import { E2E_PASSWORD, LOOKS, appUrl, browserSuite, launchBrowser, login, newLookPage, newPhonePage, screenshot, serviceUrl } from './harness';
+import { E2E_PASSWORD, LOOKS, appUrl, browserSuite, launchBrowser, login, newLookPage, newPhonePage, screenshot, servicePort, serviceUrl } from './harness';
 import { freePorts } from './ports';
 
 const OFFLINE_NOTICE = /^离线 · \d{1,2}\/\d{1,2} \d{2}:\d{2} 的数据$/;
@@ -257,7 +257,7 @@ describe('a newer build deployed on the same address', () => {
     });
     // The service that the builds call, letting in this origin alone.
     service = await createService({ password: E2E_PASSWORD, clientOrigins: [origin()], testControl: true });
-    await service.listen(inject('servicePort'));
+    await service.listen(servicePort());
     browser = await launchBrowser();
   });
 

@@ -1,13 +1,13 @@
 // What globalSetup hands to the test files through Vitest's provide/inject.
 declare module 'vitest' {
   export interface ProvidedContext {
-    /** The port the app was built to call; startService() listens on it. */
-    servicePort: number;
-    /** http://127.0.0.1:<servicePort>, no trailing slash. */
-    serviceUrl: string;
-    /** The built app's page, served by Vite's preview on its own port; ends with "/". */
-    appUrl: string;
+    /** One place per worker of the run, by VITEST_POOL_ID (1 is the first); harness.ts reads the current one. */
+    e2eSlots: E2eSlot[];
   }
 }
 
-export {};
+/**
+ * A worker's own ports and build, so files in different workers run side by side: its files start
+ * their demo service on `servicePort`, and serve the app built for that port from `outDir` on `appPort`.
+ */
+export type E2eSlot = { servicePort: number; appPort: number; outDir: string };
