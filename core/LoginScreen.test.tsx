@@ -21,7 +21,9 @@ describe('LoginScreen', () => {
     expect(document.activeElement).toBe(field);
     expect(field.type).toBe('password');
     expect(field.autocomplete).toBe('current-password');
-    expect(field.placeholder).toBe('访问密码');
+    // A placeholder that repeats the label says nothing the label did not.
+    expect(field.placeholder).not.toBe('');
+    expect(field.placeholder).not.toBe('访问密码');
     expect(submitButton().disabled).toBe(true);
     fireEvent.submit(field.form!);
     expect(requests).toHaveLength(0);

@@ -33,7 +33,7 @@ export function LoginScreen({ onSuccess }: { onSuccess: () => void }) {
             class="field-input"
             type="password"
             name="password"
-            placeholder="访问密码"
+            placeholder="区分大小写"
             autocomplete="current-password"
             value={login.password}
             onInput={(event) => login.setPassword(event.currentTarget.value)}

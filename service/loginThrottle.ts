@@ -8,7 +8,10 @@ const FORGET_MS = 30 * 60_000;
 /** Clients followed at most; the one quiet longest is forgotten first. */
 const CLIENTS_MAX = 1_000;
 
-export const TOO_MANY_TRIES = '尝试次数过多，请稍后再试';
+/** The refusal of a held-back try; `seconds` is what its Retry-After says, so the form can say it too. */
+export function tooManyTries(seconds: number): string {
+  return `尝试次数过多，请 ${seconds} 秒后再试`;
+}
 
 export type LoginThrottle = {
   /** How long the client must still wait before its password is even checked; 0 when it may try now. */

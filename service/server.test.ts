@@ -64,7 +64,7 @@ describe('wrong passwords in a row', () => {
     for (let i = 0; i < 5; i += 1) expect((await loginWith('wrong')).statusCode).toBe(401);
     const held = await loginWith(TEST_PASSWORD);
     expect(held.statusCode).toBe(429);
-    expect(held.json()).toEqual({ error: '尝试次数过多，请稍后再试' });
+    expect(held.json()).toEqual({ error: '尝试次数过多，请 1 秒后再试' });
     expect(held.headers['retry-after']).toBe('1');
     expect(held.headers['set-cookie']).toBeUndefined();
     // Another address is not held back by this one's guesses.
@@ -72,7 +72,10 @@ describe('wrong passwords in a row', () => {
 
     vi.setSystemTime(Date.now() + 1_000);
     expect((await loginWith('wrong')).statusCode).toBe(401);
-    expect((await loginWith('wrong')).headers['retry-after']).toBe('2');
+    const doubled = await loginWith('wrong');
+    expect(doubled.headers['retry-after']).toBe('2');
+    // The words follow the header, not a fixed text.
+    expect((await loginWith(TEST_PASSWORD)).json()).toEqual({ error: '尝试次数过多，请 2 秒后再试' });
     vi.setSystemTime(Date.now() + 2_000);
     expect((await loginWith(TEST_PASSWORD)).statusCode).toBe(200);
     // The right password cleared the count: the next mistake is answered at once again.

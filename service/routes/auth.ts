@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { sendError } from '../errors';
-import { TOO_MANY_TRIES } from '../loginThrottle';
+import { tooManyTries } from '../loginThrottle';
 import { SESSION_COOKIE, offeredTokens, passwordMatches, sessionOf } from '../sessions';
 
 // No Secure flag: the demo speaks plain HTTP on loopback. Every port of 127.0.0.1 is one site,
@@ -21,7 +21,10 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     // Counted by address: on loopback every client is one, which the test control's reset clears.
     const client = request.ip;
     const waitMs = ctx.loginThrottle.waitMs(client);
-    if (waitMs > 0) return sendError(reply.header('Retry-After', String(Math.ceil(waitMs / 1000))), 429, TOO_MANY_TRIES);
+    if (waitMs > 0) {
+      const seconds = Math.ceil(waitMs / 1000);
+      return sendError(reply.header('Retry-After', String(seconds)), 429, tooManyTries(seconds));
+    }
     if (!passwordMatches(ctx.password, password)) {
       ctx.loginThrottle.failed(client);
       return sendError(reply, 401, '访问密码不正确');
