@@ -8,7 +8,7 @@ export function ImageViewer({ url, onBack }: { url: string; onBack: () => void }
   useEffect(() => close.current?.focus(), []);
   return (
     <div class="image-viewer" role="dialog" aria-modal="true" aria-label="图片" onClick={onBack}>
-      <img class="image-viewer-image" src={url} alt="" />
+      <img class="image-viewer-image" src={url} alt="" referrerpolicy="no-referrer" />
       <button type="button" class="image-viewer-close" aria-label="关闭图片" ref={close}>
         <X size={22} aria-hidden="true" />
         <span aria-hidden="true">关闭</span>

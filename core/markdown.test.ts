@@ -178,6 +178,21 @@ describe('renderMarkdown', () => {
     expect(fragment(renderMarkdown(`\`\`\`\n${line}\n\`\`\``)).querySelector('code')?.textContent).toBe(`${line}\n`);
   });
 
+  it('has every image ask for its file without naming the page it is on', () => {
+    const view = fragment(renderMarkdown('![外图](https://tracker.example/a.png) <img src="/api/media/1/file" referrerpolicy="unsafe-url">'));
+    const policies = [...view.querySelectorAll('img')].map((image) => image.getAttribute('referrerpolicy'));
+    expect(policies).toEqual(['no-referrer', 'no-referrer']);
+  });
+
+  it.each([
+    ['an id', '<a id="root">一</a> <p id="login-password">二</p>', '#root, #login-password'],
+    ['a name', '<a name="root">一</a> <img name="cookie" src="/api/media/1/file">', '[name="root"], [name="cookie"]'],
+  ])('keeps %s from the service apart from the app\'s own', (_, html, theirs) => {
+    const view = fragment(renderMarkdown(html));
+    expect(view.querySelectorAll(theirs)).toHaveLength(0);
+    expect(view.querySelectorAll('[id^="user-content-"], [name^="user-content-"]')).toHaveLength(2);
+  });
+
   describe('with hostile input', () => {
     const html = renderMarkdown(HOSTILE);
     const view = fragment(html);

@@ -60,6 +60,7 @@ export function renderMarkdown(text: unknown, links?: MarkdownLinks): string {
   const body = sanitizeToBody(replaceTaskBoxes(html));
   if (!body) return '';
   resolveRootRelative(body);
+  sendNoReferrer(body);
   markLoneEmphasis(body);
   boxTables(body);
   return body.innerHTML;
@@ -107,7 +108,9 @@ export function sanitizeHtml(html: string): string {
 function sanitizeToBody(html: string): HTMLElement | null {
   // Without a DOM the sanitizer hands its input back unchanged; show nothing rather than that.
   if (!purifier.isSupported) return null;
-  const config = { ADD_TAGS: ['img'], ADD_ATTR: ['target'], FORBID_TAGS, FORBID_ATTR, RETURN_DOM: true as const };
+  // Named-property sanitising prefixes every id and name ("user-content-…"): an element named "root"
+  // or "login" would otherwise shadow the app's own.
+  const config = { ADD_TAGS: ['img'], ADD_ATTR: ['target'], FORBID_TAGS, FORBID_ATTR, SANITIZE_NAMED_PROPS: true, RETURN_DOM: true as const };
   return purifier.sanitize(html, config) as HTMLElement | null;
 }
 
@@ -142,6 +145,11 @@ function resolveRootRelative(body: HTMLElement): void {
       if (value?.startsWith('/')) element.setAttribute(name, resolveServerUrl(value));
     }
   }
+}
+
+// The page's meta says the same; each image says it too, so it holds wherever the view is shown.
+function sendNoReferrer(body: HTMLElement): void {
+  for (const image of body.querySelectorAll('img')) image.setAttribute('referrerpolicy', 'no-referrer');
 }
 
 function markLoneEmphasis(body: HTMLElement): void {

@@ -214,9 +214,16 @@ async function walk(page: Page, suite: ReturnType<typeof browserSuite>): Promise
   expect(await page.locator('.home-hero-number').evaluate((node: HTMLElement) => node.style.getPropertyValue('--hero-chars'))).not.toBe('');
 
   await tab(/^文章/).click();
+  // An image's host learns nothing of the page it is shown on.
+  const imageReferrers: Promise<string | undefined>[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'image') imageReferrers.push(request.allHeaders().then((headers) => headers.referer));
+  });
   await openArticle(page, SHOWCASE);
   const images = page.locator('.markdown-view img');
   await expect.poll(() => images.evaluateAll((nodes) => nodes.map((node) => (node as HTMLImageElement).naturalWidth > 0))).toEqual([true, true, true]);
+  expect(imageReferrers.length).toBeGreaterThan(0);
+  expect(new Set(await Promise.all(imageReferrers))).toEqual(new Set([undefined]));
   expect(await images.evaluateAll((nodes) => nodes.map((node) => new URL((node as HTMLImageElement).src).protocol))).toEqual(['http:', 'http:', 'data:']);
   for (const index of [0, 2]) {
     await images.nth(index).click();
