@@ -117,6 +117,7 @@ describe('the home figures painted by the page', () => {
     ['no readers figure and unreadable values', { ...full, data: { metrics: { reads: { value: 'many' } }, latestCapturedAt: 'soon', publishedArticles: '7' } }],
     ['markup in the account name', { ...full, data: { ...full.data, account: { name: '<img src=x onerror="alert(1)"> & 号' } } }],
     ['a figure of many digits', { ...full, data: { ...full.data, metrics: { reads: { value: 98765432109876 } } } }],
+    ['yesterday against the day before', { ...full, trend: [{ day: '2024-02-28', daily: { reads: { value: 100 } } }, ...full.trend] }],
   ])('are the app’s first frame node for node: %s', (_, record) => {
     stubFetch(() => new Promise(() => {}));
     keep(record);
@@ -124,6 +125,14 @@ describe('the home figures painted by the page', () => {
     expect(paintHomeFromCache(page, atOnce)).toBe(true);
     expect([...page.childNodes].map(markup).join('')).toBe(appFirstFrame());
     expect(page.querySelector('img')).toBeNull();
+  });
+
+  it('hold yesterday’s new reads against the day before', () => {
+    stubFetch(() => new Promise(() => {}));
+    keep({ ...full, trend: [{ day: '2024-02-28', daily: { reads: { value: 100 } } }, ...full.trend] });
+    const page = newRoot();
+    expect(paintHomeFromCache(page, atOnce)).toBe(true);
+    expect(page.querySelector('.home-hero-change')?.textContent).toBe('昨日新增 120 次，较前一天 +20%');
   });
 
   it.each<[string, unknown, string]>([

@@ -244,6 +244,22 @@ describe('HomeScreen trend', () => {
     expect(restoreHomeCache()).toEqual({ ...cached, recent: articles, pending: 2 });
   });
 
+  it('sets the last week beside the one before from the 30-day trend, the same in the 7-day view and with no request', async () => {
+    const fortnight = Array.from({ length: 14 }, (_, index) => ({
+      day: `2024-03-${String(index + 1).padStart(2, '0')}`,
+      daily: { reads: { value: index < 7 ? 100 : 125 } },
+    }));
+    const { requests } = serve({ ...ok, overview: () => json({ ...overview, trendPoints: fortnight }) });
+    renderHome();
+    const line = '近 7 天 875 次，较前 7 天 +25%';
+    expect(await screen.findByText(line)).toBeTruthy();
+    const sent = requests.length;
+    fireEvent.click(screen.getByRole('button', { name: '7 天' }));
+    expect(screen.getByText(line)).toBeTruthy();
+    await settle();
+    expect(requests.length).toBe(sent);
+  });
+
   it('switches between 7 and 30 days without a request, clearing the selection', async () => {
     const { requests } = serve(ok);
     renderHome();

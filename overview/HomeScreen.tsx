@@ -10,7 +10,7 @@ import type { PickedArticle } from '../core/pickedArticle';
 import { CollectionHealth } from './CollectionHealth';
 import { readHealth } from './collectionHealth';
 import { TrendChart } from './TrendChart';
-import { metricSeries, trendWindow } from './trendSeries';
+import { dayComparison, metricSeries, trendWindow, weekComparison } from './trendSeries';
 import {
   accountName,
   capturedText,
@@ -51,6 +51,8 @@ export function HomeScreen({ active, onOpen, onOpenArticle, pending, onPending }
   const recent = recentArticles(record.recent);
   // The chart keeps its drawing while the series object stays the same.
   const series = useMemo(() => metricSeries(trendWindow(record.trend, range), 'daily'), [record.trend, range]);
+  // From the 30-day trend whichever range is shown: the 7-day view only cuts the chart.
+  const week = useMemo(() => weekComparison(record.trend), [record.trend]);
 
   const heading = (
     <ScreenHeading
@@ -77,7 +79,7 @@ export function HomeScreen({ active, onOpen, onOpenArticle, pending, onPending }
           正在读取概览…
         </p>
       )}
-      {hasData && !isEmpty && <HomeHero data={data} busy={loading} />}
+      {hasData && !isEmpty && <HomeHero data={data} trend={record.trend} busy={loading} />}
       <CollectionHealth active={active} onOpenCollect={() => onOpen('collect')} kept={readHealth(record.health)} onHealth={home.keepHealth} />
       {chartPainted && hasData && !isEmpty && (
         <section class="card home-trend">
@@ -97,6 +99,7 @@ export function HomeScreen({ active, onOpen, onOpenArticle, pending, onPending }
               ))}
             </div>
           </div>
+          {week && <p class="note home-trend-week">{week}</p>}
           <TrendChart key={range} range={range} series={series} />
         </section>
       )}
@@ -149,9 +152,10 @@ export function HomeScreen({ active, onOpen, onOpenArticle, pending, onPending }
   }
 }
 
-function HomeHero({ data, busy }: { data: Record<string, unknown>; busy: boolean }) {
+function HomeHero({ data, trend, busy }: { data: Record<string, unknown>; trend: unknown[]; busy: boolean }) {
   const hero = heroText(data);
   const readers = readersLine(data);
+  const change = dayComparison(trend, data.latestCapturedAt);
   return (
     <section class="home-hero" aria-busy={busy}>
       <div class="home-hero-row">
@@ -162,6 +166,7 @@ function HomeHero({ data, busy }: { data: Record<string, unknown>; busy: boolean
       <p class="home-hero-number" style={{ '--hero-chars': hero.length }} elementtiming="home-figures">
         {hero}
       </p>
+      {change && <p class="home-hero-change">{change}</p>}
       <MetricGrid items={homeMetrics(data)} />
       {readers && <p class="note home-hero-readers">{readers}</p>}
     </section>

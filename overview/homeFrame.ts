@@ -4,6 +4,7 @@ import type { HomeFrame, HomeRecord } from '../core/homeCache';
 import { healthWords, readHealth } from './collectionHealth';
 import type { CollectionHealth } from './collectionHealth';
 import { accountName, capturedText, fieldsOf, heroText, homeMetrics, isEmptyAccount, readersLine } from './homeRecord';
+import { dayComparison } from './trendSeries';
 import { WARNING_ICON } from './warningIcon';
 
 type Fields = Record<string, unknown>;
@@ -24,7 +25,7 @@ export function homeFrame(record: HomeRecord): HomeFrame | null {
   if (isEmptyAccount(data)) return null;
   const health = readHealth(record.health);
   return {
-    figures: figuresMarkup(data),
+    figures: figuresMarkup(data, record.trend),
     heroChars: heroText(data).length,
     title: titleMarkup(data),
     health: health ? healthMarkup(health) : '',
@@ -36,8 +37,9 @@ export function homeFrame(record: HomeRecord): HomeFrame | null {
 
 const SLOT = '<span class="screen-heading-slot"></span>';
 
-function figuresMarkup(data: Fields): string {
+function figuresMarkup(data: Fields, trend: readonly unknown[]): string {
   const readers = readersLine(data);
+  const change = dayComparison(trend, data.latestCapturedAt);
   const cells = homeMetrics(data)
     .map(
       (item) =>
@@ -51,6 +53,7 @@ function figuresMarkup(data: Fields): string {
     '<div class="screen-scroll"><div class="screen-content"><section class="home-hero" aria-busy="false">' +
     `<div class="home-hero-row"><span>累计阅读次数</span><span class="home-hero-captured">${text(capturedText(data))}</span></div>` +
     `<p class="home-hero-number" elementtiming="home-figures">${text(heroText(data))}</p>` +
+    (change ? `<p class="home-hero-change">${text(change)}</p>` : '') +
     `<dl class="metric-grid">${cells}</dl>` +
     (readers ? `<p class="note home-hero-readers">${text(readers)}</p>` : '') +
     '</section></div></div></div></section></div></div>'

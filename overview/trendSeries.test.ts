@@ -4,7 +4,9 @@ import {
   axisIndent,
   axisLabels,
   axisScale,
+  changeText,
   chartLayout,
+  dayComparison,
   focusCaption,
   focusIndex,
   isEstimated,
@@ -16,6 +18,7 @@ import {
   splitSegments,
   totalCaption,
   trendWindow,
+  weekComparison,
 } from './trendSeries';
 import type { DayPoint } from './trendSeries';
 
@@ -293,5 +296,73 @@ describe('captions', () => {
     const series = rangeOf([1000, 2000]);
     series[0].estimatedCoverage = 0.2;
     expect(totalCaption(series)).toEqual({ days: 2, total: '3,000', estimated: true });
+  });
+});
+
+describe('the home screen against the days before', () => {
+  /** Trend points as the service sends them, one a day from March 1st; null leaves the day out. */
+  function trendOf(values: (number | null)[], estimated: number[] = []) {
+    return values.flatMap((value, index) => {
+      if (value === null) return [];
+      const reads = estimated.includes(index) ? { value, estimatedCoverage: true } : { value };
+      return [{ day: `2024-03-${String(index + 1).padStart(2, '0')}`, daily: { reads } }];
+    });
+  }
+  const fortnight = (previous: number, current: number) => [...Array(7).fill(previous), ...Array(7).fill(current)];
+
+  describe('weekComparison', () => {
+    it.each<[string, unknown[], string | null]>([
+      ['a fortnight of days', trendOf(fortnight(100, 125)), '近 7 天 875 次，较前 7 天 +25%'],
+      ['a week that fell', trendOf(fortnight(1000, 900)), '近 7 天 6,300 次，较前 7 天 -10%'],
+      ['an unchanged week', trendOf(fortnight(10, 10)), '近 7 天 70 次，较前 7 天 0%'],
+      ['a lift to one decimal, as the evolution lifts', trendOf(fortnight(300, 376)), '近 7 天 2,632 次，较前 7 天 +25.3%'],
+      ['only the last fortnight of a month counts', trendOf([5_000, 5_000, ...fortnight(100, 125)]), '近 7 天 875 次，较前 7 天 +25%'],
+      ['a missing day in the week before', trendOf([100, 100, null, 100, 100, 100, 100, ...Array(7).fill(125)]), '近 7 天 875 次，较前 7 天 —（1 天缺数据）'],
+      ['a missing day in the last week', trendOf([...Array(7).fill(100), 125, null, 125, 125, 125, 125, 125]), '近 7 天 750 次，较前 7 天 —（1 天缺数据）'],
+      ['a week before without reads', trendOf(fortnight(0, 50)), '近 7 天 350 次，较前 7 天 —'],
+      ['a trend of seven days only', trendOf(Array(7).fill(10)), '近 7 天 70 次，较前 7 天 —（7 天缺数据）'],
+      ['an estimated day', trendOf(fortnight(100, 125), [3]), '近 7 天 875 次，较前 7 天 +25%（含估算）'],
+      ['no trend', [], null],
+      ['a last day that is no day', [{ day: '昨天', daily: { reads: { value: 3 } } }], null],
+    ])('%s', (_name, trend, line) => {
+      expect(weekComparison(trend)).toBe(line);
+    });
+
+    it('reads the same whichever range the chart shows: the 7-day view cuts only the chart', () => {
+      const trend = trendOf(fortnight(100, 125));
+      expect(weekComparison(trend)).toBe(weekComparison(trend.slice()));
+      expect(weekComparison(trendWindow(trend, 7))).toBe('近 7 天 875 次，较前 7 天 —（7 天缺数据）');
+    });
+  });
+
+  describe('dayComparison', () => {
+    // The morning collection of March 14th in Shanghai reports March 13th: that is yesterday.
+    const CAPTURED = '2024-03-13T22:30:00Z';
+
+    it.each<[string, unknown[], unknown, string | null]>([
+      ['yesterday up on the day before', trendOf([...Array(11).fill(1), 1_000, 1_250]), CAPTURED, '昨日新增 1,250 次，较前一天 +25%'],
+      ['yesterday down', trendOf([...Array(11).fill(1), 200, 150]), CAPTURED, '昨日新增 150 次，较前一天 -25%'],
+      ['the day before missing', trendOf([...Array(11).fill(1), null, 150]), CAPTURED, '昨日新增 150 次，较前一天 —'],
+      ['yesterday missing', trendOf([...Array(12).fill(1), null]), CAPTURED, '昨日新增 —，较前一天 —'],
+      ['a zero base', trendOf([...Array(11).fill(1), 0, 150]), CAPTURED, '昨日新增 150 次，较前一天 —'],
+      ['an estimated day counts as it is', trendOf([...Array(11).fill(1), 100, 110], [12]), CAPTURED, '昨日新增 110 次，较前一天 +10%'],
+      // A collection late in the Shanghai evening is still that day's: yesterday is the day before it.
+      ['a collection at 23:30 in Shanghai', trendOf([...Array(11).fill(1), 100, 110, 999]), '2024-03-14T15:30:00Z', '昨日新增 110 次，较前一天 +10%'],
+      ['no collection time', trendOf([100, 110]), undefined, null],
+      ['an unreadable collection time', trendOf([100, 110]), '昨天', null],
+      ['no trend', [], CAPTURED, null],
+    ])('%s', (_name, trend, capturedAt, line) => {
+      expect(dayComparison(trend, capturedAt)).toBe(line);
+    });
+  });
+
+  it.each([
+    [125, 100, '+25%'],
+    [100, 125, '-20%'],
+    [100.04, 100, '0%'],
+    [1, 0, '—'],
+    [1, -5, '—'],
+  ])('changeText(%s, %s) is %s', (current, previous, text) => {
+    expect(changeText(current, previous)).toBe(text);
   });
 });

@@ -267,6 +267,91 @@ function roundTick(value: number): number {
   return Number(value.toPrecision(12));
 }
 
+/**
+ * "近 7 天 {n} 次，较前 7 天 +x%" from the daily trend: the last seven calendar days up to the last
+ * point's day against the seven before them. The change reads "—" when a day of either week has no
+ * figure (it says how many) or the week before had no reads. Null without a figure in the last week.
+ */
+export function weekComparison(trend: readonly unknown[]): string | null {
+  const days = dailyValues(trend);
+  const last = lastIsoDay(trend);
+  if (last === undefined) return null;
+  const current = weekOf(days, last, 0);
+  const previous = weekOf(days, last, 7);
+  if (current.found === 0) return null;
+  const missing = 14 - current.found - previous.found;
+  const change = missing > 0 ? `—（${missing} 天缺数据）` : changeText(current.sum, previous.sum);
+  const estimated = current.estimated || previous.estimated ? '（含估算）' : '';
+  return `近 7 天 ${formatNumber(current.sum)} 次，较前 7 天 ${change}${estimated}`;
+}
+
+/**
+ * "昨日新增 {n} 次，较前一天 +x%": yesterday is the day before the latest collection's day in
+ * Shanghai, as a morning's collection reports the day before. "—" for a figure the trend lacks, and
+ * for the change when either day lacks one or the day before had no reads. Null without a trend.
+ */
+export function dayComparison(trend: readonly unknown[], capturedAt: unknown): string | null {
+  const days = dailyValues(trend);
+  if (days.size === 0) return null;
+  const captured = typeof capturedAt === 'string' ? shanghaiIsoDay(capturedAt) : undefined;
+  if (captured === undefined) return null;
+  const yesterday = days.get(isoDayBefore(captured, 1));
+  const before = days.get(isoDayBefore(captured, 2));
+  const reads = yesterday === undefined ? '—' : `${formatNumber(yesterday.value)} 次`;
+  const change = yesterday === undefined || before === undefined ? '—' : changeText(yesterday.value, before.value);
+  return `昨日新增 ${reads}，较前一天 ${change}`;
+}
+
+/** "+12.3%", "-5%", "0%", to one decimal like every lift; "—" against a zero or negative base. */
+export function changeText(current: number, previous: number): string {
+  if (!(previous > 0) || !Number.isFinite(current)) return '—';
+  const tenths = Math.round(((current - previous) / previous) * 1000);
+  if (tenths === 0) return '0%';
+  const size = Math.abs(tenths) / 10;
+  return `${tenths > 0 ? '+' : '-'}${size}%`;
+}
+
+type DayValue = { value: number; estimated: boolean };
+
+function dailyValues(trend: readonly unknown[]): Map<string, DayValue> {
+  const days = new Map<string, DayValue>();
+  for (const point of metricSeries(trend, 'daily')) {
+    if (ISO_DAY.test(String(point.day))) days.set(String(point.day), { value: point.value, estimated: isEstimated(point) });
+  }
+  return days;
+}
+
+function lastIsoDay(trend: readonly unknown[]): string | undefined {
+  const last = dayText(trend[trend.length - 1]);
+  return ISO_DAY.test(last) ? last : undefined;
+}
+
+/** The seven days ending `back` days before `last`. */
+function weekOf(days: Map<string, DayValue>, last: string, back: number) {
+  let sum = 0;
+  let found = 0;
+  let estimated = false;
+  for (let i = back; i < back + 7; i += 1) {
+    const day = days.get(isoDayBefore(last, i));
+    if (!day) continue;
+    sum += day.value;
+    found += 1;
+    estimated ||= day.estimated;
+  }
+  return { sum, found, estimated };
+}
+
+function isoDayBefore(day: string, count: number): string {
+  const date = new Date(Date.parse(day) - count * DAY_MS);
+  return Number.isNaN(date.getTime()) ? '' : date.toISOString().slice(0, 10);
+}
+
+function shanghaiIsoDay(value: string): string | undefined {
+  // Beyond the dates JavaScript can hold, toISOString would throw.
+  const local = new Date(Date.parse(value) + 8 * 3_600_000);
+  return Number.isNaN(local.getTime()) ? undefined : local.toISOString().slice(0, 10);
+}
+
 function timeOf(point: DayPoint): number {
   return Date.parse(String(point.day));
 }
