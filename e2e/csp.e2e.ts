@@ -104,6 +104,23 @@ describe('the policy the build writes into the app page', () => {
     const text = await notice.text();
     expect(text).toContain(`Android System WebView ${config.android.minWebViewVersion} 或更高版本`);
     expect(text).not.toMatch(/<script/i);
+    // Huawei's own web view counts its versions apart from Chromium's, and is held to the floor too.
+    expect(config.android.minHuaweiWebViewVersion).toBeGreaterThan(15);
+    expect(text).toContain('华为 WebView');
+  });
+
+  it('keeps the Android package\'s data, the session token and the offline copy among it, out of backups and transfers', () => {
+    const read = (path: string) => readFileSync(fileURLToPath(new URL(`../android/app/src/main/${path}`, import.meta.url)), 'utf8');
+    const manifest = read('AndroidManifest.xml');
+    expect(manifest).toMatch(/android:allowBackup="false"/);
+    const rulesName = /android:dataExtractionRules="@xml\/([\w]+)"/.exec(manifest)?.[1];
+    const rules = read(`res/xml/${rulesName}.xml`);
+    for (const kind of ['cloud-backup', 'device-transfer']) {
+      const section = new RegExp(`<${kind}>([\\s\\S]*?)</${kind}>`).exec(rules)?.[1] ?? '';
+      expect(section).not.toMatch(/<include/);
+      const excluded = [...section.matchAll(/<exclude domain="(\w+)" path="\." \/>/g)].map(([, domain]) => domain).sort();
+      expect(excluded).toEqual(['database', 'external', 'file', 'root', 'sharedpref']);
+    }
   });
 });
 
@@ -211,7 +228,7 @@ async function walk(page: Page, suite: ReturnType<typeof browserSuite>): Promise
   await page.reload();
   await page.locator('.home-hero-number').waitFor();
   await page.getByRole('button', { name: '设置', exact: true }).waitFor();
-  expect(await page.locator('.home-hero-number').evaluate((node: HTMLElement) => node.style.getPropertyValue('--hero-chars'))).not.toBe('');
+  await expect.poll(() => page.locator('.home-hero-number').evaluate((node: HTMLElement) => node.style.getPropertyValue('--hero-chars'))).not.toBe('');
 
   await tab(/^文章/).click();
   // An image's host learns nothing of the page it is shown on.
