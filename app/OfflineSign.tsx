@@ -1,4 +1,4 @@
-import './OfflineSign.css';
+// Its styles live in AppShell.css, which the entry brings with the first frame.
 import { WifiOff } from 'lucide-preact';
 import { useOffline } from '../core/online';
 

@@ -29,8 +29,13 @@ export function ReviewScreen({ active, status, setStatus, onPending, openedId, o
   const lastOpened = useRef('');
   const label = submissionStatuses.find((row) => row.status === status)?.label ?? status;
   const count = list.counts?.[status as SubmissionStatus];
+  // The submission on show stays while a read-back of the list no longer lists it (it was decided).
+  const shownItem = useRef<Submission | null>(null);
+  const listed = openedId ? list.items.find((item) => item.id === openedId) : undefined;
+  if (listed) shownItem.current = listed;
   const opened = openedId
-    ? (list.items.find((item) => item.id === openedId) ??
+    ? (listed ??
+      (shownItem.current?.id === openedId ? shownItem.current : null) ??
       (outcome?.submission.id === openedId ? outcome.submission : null))
     : null;
 
