@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type PhonePage, type ServiceHandle, appUrl, launchBrowser, login, newPhonePage, screenshot, startService, realConsoleErrors, signIn } from './harness';
+import { type PhonePage, type ServiceHandle, appUrl, launchBrowser, login, newPhonePage, screenshot, serviceUrl, startService, realConsoleErrors, signIn } from './harness';
 
 const TOKEN_KEY = 'jianheng_session_token';
 
@@ -37,8 +37,9 @@ describe('settings and update in a browser', () => {
     await page.getByRole('button', { name: '设置', exact: true }).click();
     await page.getByRole('heading', { name: '发现新版本' }).waitFor();
     expect(new URL(page.url()).hash).toBe('#update');
-    await expect(page.getByRole('heading', { name: '设置', level: 1 }).evaluate((node) => node === document.activeElement)).resolves.toBe(true);
-    await expect(page.locator('.settings-version dd').allTextContents()).resolves.toEqual(['v2.2.0', 'v2.3.0']);
+    // The layer takes focus after it appears: wait for it rather than read it once.
+    await expect.poll(() => page.getByRole('heading', { name: '设置', level: 1 }).evaluate((node) => node === document.activeElement)).toBe(true);
+    await expect.poll(() => page.locator('.settings-version dd').allTextContents()).toEqual(['v2.2.0', 'v2.3.0']);
     await page.getByText('安装更新时，系统会请你确认。').waitFor();
     expect(requests).toContain('GET /api/app-release');
 
@@ -48,9 +49,9 @@ describe('settings and update in a browser', () => {
     await screenshot(page, 'settings-newer');
 
     await page.getByRole('button', { name: '更新', exact: true }).click();
-    await expect(page.getByRole('alert').textContent()).resolves.toBe('请在手机 App 里点更新');
+    await expect.poll(() => page.getByRole('alert').textContent()).toBe('请在手机 App 里点更新');
     expect(requests.some((line) => line.endsWith('/download/android'))).toBe(false);
-    await expect(page.getByRole('button', { name: '更新', exact: true }).isEnabled()).resolves.toBe(true);
+    await expect.poll(() => page.getByRole('button', { name: '更新', exact: true }).isEnabled()).toBe(true);
 
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByRole('navigation', { name: 'App 导航' }).waitFor();
@@ -66,6 +67,33 @@ describe('settings and update in a browser', () => {
     expect(realConsoleErrors(phone), realConsoleErrors(phone).join('\n')).toEqual([]);
   });
 
+  it('a media file shown before the logout no longer loads after it', async () => {
+    const { page } = phone;
+    const file = `${serviceUrl()}/api/media/m01/file`;
+    const loads = (address: string) =>
+      page.evaluate(
+        (src) =>
+          new Promise<boolean>((resolve) => {
+            const image = new Image();
+            image.onload = () => resolve(true);
+            image.onerror = () => resolve(false);
+            image.src = src;
+          }),
+        address,
+      );
+    await signIn(page);
+    expect(await loads(file)).toBe(true);
+    await page.getByRole('button', { name: '设置', exact: true }).click();
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('heading', { name: '登录笺衡' }).waitFor();
+    await page.reload();
+    await page.getByRole('heading', { name: '登录笺衡' }).waitFor();
+    const fetched = requests.length;
+    expect(await loads(file)).toBe(false);
+    // Asked of the service again, not shown from what the browser kept.
+    expect(requests.slice(fetched)).toContain('GET /api/media/m01/file');
+  });
+
   it('a logout that hangs shows that it is working, sends once, and ends on the login form after its time limit', async () => {
     const { page } = phone;
     await signIn(page);
@@ -74,8 +102,8 @@ describe('settings and update in a browser', () => {
     await page.getByRole('heading', { name: '发现新版本' }).waitFor();
     await page.getByRole('button', { name: '退出登录' }).click();
     const working = page.getByRole('button', { name: '正在退出…' });
-    await expect(working.isDisabled()).resolves.toBe(true);
-    await expect(page.getByRole('button', { name: '检查更新' }).isDisabled()).resolves.toBe(true);
+    await expect.poll(() => working.isDisabled()).toBe(true);
+    await expect.poll(() => page.getByRole('button', { name: '检查更新' }).isDisabled()).toBe(true);
     await screenshot(page, 'settings-logging-out');
     await working.click({ force: true });
 
@@ -106,12 +134,15 @@ describe('settings and update in a browser', () => {
     await signIn(page);
     await service.setFault({ path: '/api/app-release', method: 'GET', status: 200, error: '发布信息暂不可用' });
     await service.setFault({ path: '/api/auth/logout', status: 500, error: '服务忙' });
+    // A load that starts on #update. A hash set on the running page and then reloaded could be
+    // written back to #home by the shell's own start, if that start was still settling.
+    await page.goto('about:blank');
     await page.goto(`${appUrl()}#update`);
-    await page.reload();
-    await expect(page.getByRole('alert').textContent()).resolves.toBe('发布信息暂不可用');
+    await page.getByRole('heading', { name: '设置', level: 1 }).waitFor();
+    await expect.poll(() => page.getByRole('alert').textContent()).toBe('发布信息暂不可用');
     await page.getByRole('heading', { name: '未获取到最新版本' }).waitFor();
-    await expect(page.locator('.settings-version dd').allTextContents()).resolves.toEqual(['v2.2.0', '未检查']);
-    await expect(page.getByRole('button', { name: '更新', exact: true }).count()).resolves.toBe(0);
+    await expect.poll(() => page.locator('.settings-version dd').allTextContents()).toEqual(['v2.2.0', '未检查']);
+    expect(await page.getByRole('button', { name: '更新', exact: true }).count()).toBe(0);
 
     await page.getByRole('button', { name: '退出登录' }).click();
     await page.getByRole('heading', { name: '登录笺衡' }).waitFor();

@@ -114,6 +114,7 @@ describe('session', () => {
     const logout = await ts.call({ method: 'POST', url: '/api/auth/logout', payload: {} });
     expect(logout.statusCode).toBe(200);
     expect(String(logout.headers['set-cookie'])).toMatch(/jianheng_session=;.*Expires=Thu, 01 Jan 1970/);
+    expect(logout.headers['clear-site-data']).toBe('"cache"');
     expect((await ts.call('/api/overview')).statusCode).toBe(401);
     expect((await ts.call('/api/auth/session')).json().authenticated).toBe(false);
   });

@@ -38,6 +38,8 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/api/auth/logout', async (request, reply) => {
     for (const token of offeredTokens(request)) ctx.sessions.end(token);
     reply.clearCookie(SESSION_COOKIE, COOKIE_OPTIONS);
+    // The browser drops what it kept of this origin's answers, the media files among them.
+    reply.header('Clear-Site-Data', '"cache"');
     return { ok: true };
   });
 }

@@ -42,7 +42,8 @@ describe('media files', () => {
     const answer = await ts.call(`/api/media/${id}/file`);
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-type']).toBe('image/png');
-    expect(answer.headers['cache-control']).toMatch(/max-age=\d+/);
+    // Kept by the browser only to be asked for again, so it stops loading once the session ends.
+    expect(answer.headers['cache-control']).toBe('private, no-cache');
     const file = answer.rawPayload;
     expect(file.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
     const chunks = readChunks(file);
