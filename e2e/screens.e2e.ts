@@ -83,6 +83,11 @@ async function walk(page: Page, service: ServiceHandle, check: (state: string) =
     await page.waitForLoadState('networkidle');
     await check(`evolution-${index + 1}`);
   }
+  await page.getByRole('button', { name: '术语' }).click();
+  await page.getByRole('dialog', { name: '术语' }).waitFor();
+  await check('evolution-glossary');
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog', { name: '术语' }).waitFor({ state: 'detached' });
   await sections.getByRole('tab', { name: /^近作/ }).click();
   await page.locator('.evolution-card').first().getByRole('button', { name: '编辑标签' }).click();
   await check('evolution-tag-editor');

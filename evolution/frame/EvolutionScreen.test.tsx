@@ -511,3 +511,34 @@ describe('the Markdown sections', () => {
     expect(screen.getByRole('heading', { name: '本轮复盘' })).toBeTruthy();
   });
 });
+
+describe('the glossary', () => {
+  it('opens from the heading on its heading, names every term, and hands focus back when it closes by button or Escape', async () => {
+    serve(memoryWith());
+    await showScreen();
+    const opener = screen.getByRole('button', { name: '术语' });
+    opener.focus();
+    fireEvent.click(opener);
+    const sheet = screen.getByRole('dialog', { name: '术语' });
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: '术语' }));
+    const terms = [...sheet.querySelectorAll('dt')].map((term) => term.textContent);
+    expect(terms).toEqual(['近作', '写稿建议', '归因', '对照与基准', '置信', '假设', '复盘', '全局记忆', 'AI 决策']);
+    // Every term is explained in a sentence or two, none left blank.
+    for (const meaning of sheet.querySelectorAll('dd')) expect(meaning.textContent!.split('。').filter(Boolean).length).toBeLessThanOrEqual(2);
+
+    fireEvent.click(screen.getByRole('button', { name: '关闭术语' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+
+    fireEvent.click(opener);
+    fireEvent(screen.getByRole('dialog', { name: '术语' }), new Event('cancel', { cancelable: true }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('is pointed to by an empty section’s note', async () => {
+    serve({ cohorts: { days: 7 }, features: [], reviews: [] });
+    await showScreen();
+    expect(screen.getByText('还没有进化记忆。完成一次写稿复盘后，可在这里查看近作和验证结果。').parentElement?.textContent).toContain('“术语”');
+  });
+});

@@ -6,6 +6,7 @@ import { ErrorBanner, Notice, Screen, ScreenHeading } from '../../core/kit';
 import { SectionBody } from './SectionBody';
 import { SectionTabs, sectionTabId } from './SectionTabs';
 import { EmptyNote } from './pieces';
+import { Glossary } from './Glossary';
 import { ValidationRangeFilter } from '../brief/ValidationRangeFilter';
 import { badgeCounts, isMemoryEmpty, isRangeSection } from './sections';
 import { useEvolution } from './useEvolution';
@@ -27,6 +28,7 @@ export function EvolutionScreen({ active, onOpenArticle, onImage }: Props) {
   const isEditing = tagEditorTarget !== '';
   const idBase = useId();
   const scrollRef = useRef<HTMLDivElement>(null);
+  const [glossaryOpen, setGlossaryOpen] = useState(false);
 
   useMarkdownPreload(active && memory !== null);
 
@@ -39,7 +41,11 @@ export function EvolutionScreen({ active, onOpenArticle, onImage }: Props) {
 
   const header = (
     <div class="evolution-header">
-      <ScreenHeading title="进化记忆" refresh={() => void evolution.loadMemory(false)} loading={loading} disabled={busy || isEditing} />
+      <ScreenHeading title="进化记忆" refresh={() => void evolution.loadMemory(false)} loading={loading} disabled={busy || isEditing}>
+        <button type="button" class="text-button" aria-haspopup="dialog" onClick={() => setGlossaryOpen(true)}>
+          术语
+        </button>
+      </ScreenHeading>
       <SectionTabs section={evolution.section} badges={badgeCounts(memory, sectionMemory)} idBase={idBase} onSelect={showSection} />
       <Notice text={evolution.notice} />
       <ErrorBanner error={evolution.mutationError} />
@@ -90,6 +96,7 @@ export function EvolutionScreen({ active, onOpenArticle, onImage }: Props) {
           />
         </div>
       </Screen>
+      <Glossary open={glossaryOpen} onClose={() => setGlossaryOpen(false)} />
     </div>
   );
 }

@@ -110,9 +110,13 @@ export function Note({ children }: { children?: ComponentChildren }) {
   );
 }
 
-/** A section's note for an empty list. */
+/** A section's note for an empty list: why it is empty and what would fill it, then where the words are explained. */
 export function EmptyNote({ children }: { children?: ComponentChildren }) {
-  return <p class="evolution-empty">{children}</p>;
+  return (
+    <p class="evolution-empty">
+      <span>{children}</span> <span class="evolution-empty-hint">说法不熟悉时，点顶部的“术语”。</span>
+    </p>
+  );
 }
 
 const PAGE_SIZE = 20;
