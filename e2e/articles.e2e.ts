@@ -32,15 +32,16 @@ describe('articles in a browser', () => {
     await page.getByRole('heading', { name: '文章详情' }).waitFor();
     await page.getByRole('heading', { name: SHOWCASE }).waitFor();
     await page.getByRole('heading', { name: '阅读快照' }).waitFor();
-    await expect(page.getByRole('slider', { name: '历次采集的阅读折线' }).isVisible()).resolves.toBe(true);
+    await page.getByRole('slider', { name: '历次采集的阅读折线' }).waitFor();
     // Shanghai time on a device in New York: the row shows a month/day and a 24-hour clock.
-    await expect(page.locator('.article-detail, .screen').last().innerText()).resolves.toMatch(/\d{1,2}\/\d{1,2} \d{2}:\d{2}/);
+    await expect.poll(() => page.locator('.article-detail, .screen').last().innerText()).toMatch(/\d{1,2}\/\d{1,2} \d{2}:\d{2}/);
 
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByRole('heading', { name: '文章详情' }).waitFor({ state: 'detached' });
     await expect(page.getByRole('searchbox', { name: '搜索文章' }).inputValue()).resolves.toBe('排版样例');
     await expect(rows.count()).resolves.toBe(1);
-    await expect(rows.first().evaluate((row) => row === document.activeElement)).resolves.toBe(true);
+    // Focus returns once the layer has gone: wait for it rather than read it once.
+    await expect.poll(() => rows.first().evaluate((row) => row === document.activeElement)).toBe(true);
     expect(new URL(page.url()).hash).toBe('#articles');
     expect(suite.phone.pageErrors).toEqual([]);
   });
@@ -55,8 +56,8 @@ describe('articles in a browser', () => {
     await page.getByRole('button', { name: '概览', exact: true }).click();
     await page.locator('.home-hero-number').waitFor();
     await page.getByRole('button', { name: '文章', exact: true }).click();
-    await expect(scroller.evaluate((node) => node.scrollTop)).resolves.toBe(900);
-    await expect(page.locator('.articles-results .article-row').count()).resolves.toBe(20);
+    await expect.poll(() => scroller.evaluate((node) => node.scrollTop)).toBe(900);
+    await expect.poll(() => page.locator('.articles-results .article-row').count()).toBe(20);
   });
 
   it('opens an image of a summary in the viewer, which a tap closes, leaving the detail open', async () => {
@@ -70,8 +71,9 @@ describe('articles in a browser', () => {
     await image.click();
     const viewer = page.getByRole('dialog', { name: '图片' });
     await viewer.waitFor();
-    await expect(page.getByRole('button', { name: '关闭图片' }).evaluate((button) => button === document.activeElement)).resolves.toBe(true);
-    await expect(viewer.locator('img').evaluate((node: HTMLImageElement) => node.naturalWidth > 0)).resolves.toBe(true);
+    // The dialog takes focus after it appears: wait for it rather than read it once.
+    await expect.poll(() => page.getByRole('button', { name: '关闭图片' }).evaluate((button) => button === document.activeElement)).toBe(true);
+    await expect.poll(() => viewer.locator('img').evaluate((node: HTMLImageElement) => node.complete && node.naturalWidth > 0)).toBe(true);
 
     await page.keyboard.press('Escape');
     await viewer.waitFor({ state: 'detached' });
@@ -79,7 +81,7 @@ describe('articles in a browser', () => {
     await viewer.waitFor();
     await viewer.locator('img').click();
     await viewer.waitFor({ state: 'detached' });
-    await expect(page.getByRole('heading', { name: '文章详情' }).isVisible()).resolves.toBe(true);
+    await expect.poll(() => page.getByRole('heading', { name: '文章详情' }).isVisible()).toBe(true);
   });
 
   it('shows the hostile summary with no script run, no handler kept and no way off the page', async () => {

@@ -30,7 +30,7 @@ describe('the evolution memory in a browser', () => {
     await framework.selectOption(picked!);
     await card.getByRole('button', { name: '保存标签' }).click();
     await page.getByRole('status').filter({ hasText: '标签已保存，分组已更新' }).waitFor();
-    expect(await card.getByRole('button', { name: '保存标签' }).count()).toBe(0);
+    await expect.poll(() => card.getByRole('button', { name: '保存标签' }).count()).toBe(0);
     await expect.poll(() => card.textContent()).toContain(picked!);
 
     // The regrouping shows in the attribution: the picked framework now has a group.
@@ -45,7 +45,7 @@ describe('the evolution memory in a browser', () => {
     expect(added.statusCode).toBeLessThan(300);
     // Well inside the 30-second fallback: only the stream can bring it this fast.
     await page.getByText(text).waitFor({ timeout: 8_000 });
-    expect(await rulesTab.textContent()).not.toBe(before);
+    await expect.poll(() => rulesTab.textContent()).not.toBe(before);
     await screenshot(page, 'evolution-live-rule');
 
     expect(phone.pageErrors).toEqual([]);
@@ -124,7 +124,7 @@ describe('the evolution memory in a browser', () => {
     await notice('预测已标记为命中');
     expect(await prediction.getByLabel('复核依据').inputValue()).toBe('  到期快照与后台数据一致  ');
     await expect.poll(() => sectionTab(page, '预测').textContent()).not.toBe(badgeBefore);
-    expect(await prediction.getByRole('button', { name: '标记命中' }).count()).toBe(0);
+    await expect.poll(() => prediction.getByRole('button', { name: '标记命中' }).count()).toBe(0);
 
     // Standing rules: one added, a proposal confirmed, the added one deleted after the confirm.
     await sectionTab(page, '规则').click();
@@ -132,7 +132,7 @@ describe('the evolution memory in a browser', () => {
     await page.getByLabel('全局记忆').fill(`  ${rule}  `);
     await page.getByRole('button', { name: '添加', exact: true }).click();
     await notice('全局记忆已保存');
-    expect(await page.getByLabel('全局记忆').inputValue()).toBe('');
+    await expect.poll(() => page.getByLabel('全局记忆').inputValue()).toBe('');
     await card(rule).waitFor();
     const proposal = card('开头三段之内给出本文结论。');
     await proposal.getByRole('button', { name: '确认生效' }).click();

@@ -204,8 +204,7 @@ describe('the app with no network, after one visit', () => {
     await expect.poll(() => page.locator('.home-hero-number').innerText()).toBe(figure);
     await tab(page, /^文章/).click();
     const notice = page.getByRole('status').filter({ hasText: '离线' });
-    await notice.waitFor();
-    expect(await notice.innerText()).toMatch(OFFLINE_NOTICE);
+    await expect.poll(() => notice.innerText()).toMatch(OFFLINE_NOTICE);
     await expect.poll(() => rows.allInnerTexts()).toEqual(titles);
     await page.locator('.articles-results .article-row').first().click();
     await page.getByRole('heading', { name: '阅读快照' }).waitFor();

@@ -114,14 +114,14 @@ describe('offline reading and export in a browser', () => {
     await page.reload();
     const notice = page.getByRole('status').filter({ hasText: '离线' });
     await notice.waitFor();
-    expect(await notice.innerText()).toMatch(OFFLINE_NOTICE);
-    await expect(page.locator('.articles-results .article-row-title').allInnerTexts()).resolves.toEqual(firstTitles);
+    await expect.poll(() => notice.innerText()).toMatch(OFFLINE_NOTICE);
+    await expect.poll(() => page.locator('.articles-results .article-row-title').allInnerTexts()).toEqual(firstTitles);
 
     await expect(search(page, '排版样例')).resolves.toBe(1);
     await page.locator('.articles-results .article-row').first().click();
     await page.getByRole('heading', { name: SHOWCASE }).waitFor();
     await page.getByRole('heading', { name: '阅读快照' }).waitFor();
-    expect(await page.getByRole('status').filter({ hasText: '离线' }).innerText()).toMatch(OFFLINE_NOTICE);
+    await expect.poll(() => page.getByRole('status').filter({ hasText: '离线' }).innerText()).toMatch(OFFLINE_NOTICE);
     expect(await page.getByRole('alert').count()).toBe(0);
     expect(suite.phone.pageErrors).toEqual([]);
   });
@@ -163,7 +163,7 @@ describe('offline reading and export in a browser', () => {
     await page.getByRole('progressbar', { name: '导出进度' }).waitFor({ state: 'detached' });
     await page.waitForTimeout(3_500);
     expect(downloads).toBe(0);
-    await expect(page.getByRole('button', { name: '导出' }).isEnabled()).resolves.toBe(true);
+    await expect.poll(() => page.getByRole('button', { name: '导出' }).isEnabled()).toBe(true);
   });
 
   it('the home screen says when a lapsed login stops the schedule, and leads to the collection tab', async () => {
@@ -171,7 +171,7 @@ describe('offline reading and export in a browser', () => {
     await signIn(page);
     const line = page.getByRole('region', { name: '采集提醒' });
     await line.waitFor();
-    expect(await line.innerText()).toContain(LAPSED);
+    await expect.poll(() => line.innerText()).toContain(LAPSED);
     await line.getByRole('button', { name: '去扫码' }).click();
     await page.getByRole('heading', { name: '采集', exact: true }).waitFor();
     expect(new URL(page.url()).hash).toBe('#collect');

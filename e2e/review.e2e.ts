@@ -40,18 +40,18 @@ describe('reviewing a submission in a browser', () => {
     const badge = reviewTab.locator('.tab-bar-badge');
     await page.getByRole('button', { name: /^4 篇待审核/ }).click();
     await expect.poll(() => reviewTab.getAttribute('aria-current')).toBe('page');
-    expect(await badge.textContent()).toBe('4');
+    await expect.poll(() => badge.textContent()).toBe('4');
 
     // The one without a cover: approving first asks for one.
     await page.getByRole('button', { name: /标题实验/ }).click();
     await page.getByRole('heading', { level: 2, name: '标题实验：同一篇文章的五个标题' }).waitFor();
-    expect(await nav.count()).toBe(0);
+    await expect.poll(() => nav.count()).toBe(0);
     await page.getByText('通过前请选择一张封面。', { exact: false }).waitFor();
 
     await page.getByLabel('上传封面').setInputFiles({ name: '春日 封面.png', mimeType: 'image/png', buffer: COVER });
     await page.getByRole('status').filter({ hasText: '已上传并选中封面' }).waitFor();
     const tile = page.getByRole('button', { name: /春日 封面\.png/ });
-    expect(await tile.getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => tile.getAttribute('aria-pressed')).toBe('true');
     // The preview comes from the service's media path with the session's cookie.
     await expect.poll(() => tile.locator('img').evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBe(900);
     await screenshot(page, 'review-uploaded-cover');
@@ -59,8 +59,8 @@ describe('reviewing a submission in a browser', () => {
     await page.getByRole('button', { name: '通过并写入草稿箱' }).click();
     await page.getByRole('status').filter({ hasText: '已通过，已写入公众号草稿箱' }).waitFor();
     await expect.poll(() => badge.textContent()).toBe('3');
-    expect(await page.getByRole('button', { name: /标题实验/ }).count()).toBe(0);
-    expect(await page.getByRole('group', { name: '审核状态' }).getByRole('button', { name: '待审核' }).textContent()).toContain('3');
+    await expect.poll(() => page.getByRole('button', { name: /标题实验/ }).count()).toBe(0);
+    await expect.poll(() => page.getByRole('group', { name: '审核状态' }).getByRole('button', { name: '待审核' }).textContent()).toContain('3');
 
     await nav.getByRole('button', { name: '概览' }).click();
     await page.getByRole('button', { name: /^3 篇待审核/ }).waitFor();
@@ -90,8 +90,8 @@ describe('reviewing a submission in a browser', () => {
     await viewer.waitFor({ state: 'detached' });
     await page.getByRole('status').filter({ hasText: '已通过，已写入公众号草稿箱' }).waitFor();
     await nav.waitFor();
-    expect(await page.getByRole('button', { name: '写入中…' }).count()).toBe(0);
-    expect(await page.getByRole('button', { name: /AI 写作一年/ }).count()).toBe(0);
+    await expect.poll(() => page.getByRole('button', { name: '写入中…' }).count()).toBe(0);
+    await expect.poll(() => page.getByRole('button', { name: /AI 写作一年/ }).count()).toBe(0);
     await expect.poll(() => nav.getByRole('button', { name: '审核', exact: true }).locator('.tab-bar-badge').textContent()).toBe('3');
     expect(await page.evaluate(() => [window.location.hash, window.history.state])).toEqual(['#review', { tab: 'review' }]);
     expect(phone.pageErrors).toEqual([]);
@@ -114,7 +114,7 @@ describe('reviewing a submission in a browser', () => {
     expect(await page.getByRole('button', { name: /远山/ }).getAttribute('aria-pressed')).toBe('true');
     await page.getByRole('button', { name: '刷新投稿' }).click();
     await page.getByRole('status').filter({ hasText: '已重新读取稿件' }).waitFor();
-    expect(await page.getByRole('button', { name: /数据图/ }).getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => page.getByRole('button', { name: /数据图/ }).getAttribute('aria-pressed')).toBe('true');
     expect(phone.pageErrors).toEqual([]);
   });
 });

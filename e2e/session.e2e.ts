@@ -52,7 +52,7 @@ describe('the session gate in a browser', () => {
     await page.getByRole('navigation', { name: 'App 导航' }).waitFor();
     // The check found no session, and ending it always lands on #home.
     expect(new URL(page.url()).hash).toBe('#home');
-    expect((await stored(phone)).token).toBeTruthy();
+    await expect.poll(async () => (await stored(phone)).token).toBeTruthy();
 
     // A kept token shows the shell on the first frame: the login form must never appear.
     await page.addInitScript(() => {
@@ -81,7 +81,7 @@ describe('the session gate in a browser', () => {
     await page.getByRole('button', { name: '文章', exact: true }).click();
     await page.getByRole('heading', { name: '登录笺衡' }).waitFor();
     expect(new URL(page.url()).hash).toBe('#home');
-    expect(await stored(phone)).toEqual({ token: null, homeCache: [] });
+    await expect.poll(() => stored(phone)).toEqual({ token: null, homeCache: [] });
   });
 
   it('with a kept token and the service down the app stays, with no message', async () => {
@@ -107,7 +107,7 @@ describe('the session gate in a browser', () => {
     await page.goto(`${appUrl()}#home`);
     await page.getByText(UNREACHABLE).waitFor();
     const retry = page.getByRole('button', { name: '重试' });
-    await expect(retry.isVisible()).resolves.toBe(true);
+    await retry.waitFor();
 
     service = await startService();
     await retry.click();

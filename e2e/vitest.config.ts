@@ -106,6 +106,8 @@ export default defineConfig({
     sequence: { sequencer: LongestFirst },
     testTimeout: 60_000,
     hookTimeout: 120_000,
+    // A state the page reaches in its own time is polled for; a busy machine may take seconds.
+    expect: { poll: { timeout: 10_000 } },
     // Vitest's own reporter stays: its "Tests  N passed" line is the one .ci/run adds up.
     reporters: ['default', new ProgressReporter()],
   },
