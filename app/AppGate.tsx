@@ -10,7 +10,7 @@ const loadLogin = () => import('../core/LoginScreen').then((m) => m.LoginScreen)
 export function AppGate() {
   const gate = useSessionGate();
   // Registered on the login form too; the notice itself shows in the shell.
-  const updateNotice = useAppUpdate();
+  const webUpdate = useAppUpdate();
   if (!gate.ready) {
     return (
       <div class="app-gate" role="status">
@@ -30,6 +30,6 @@ export function AppGate() {
       </div>
     );
   }
-  if (gate.signedIn) return <AppShell onLogout={gate.logOut} updateNotice={updateNotice} />;
+  if (gate.signedIn) return <AppShell onLogout={gate.logOut} updateNotice={webUpdate.notice} appUpdate={webUpdate.update} />;
   return <LazyScreen load={loadLogin} props={{ onSuccess: gate.onLoginSuccess }} />;
 }

@@ -1,6 +1,7 @@
 import './AppShell.css';
 import { useCallback, useRef, useState } from 'preact/hooks';
 import type { ComponentChildren } from 'preact';
+import type { AppUpdate } from '../core/appUpdate';
 import { HomeScreen } from '../overview/HomeScreen';
 import { appTabs } from '../core/appTabs';
 import { useFirstFramePainted } from '../core/firstFrame';
@@ -20,9 +21,9 @@ const loadCollect = () => import('../collect/CollectScreen').then((m) => m.Colle
 const loadEvolution = () => import('../evolution/frame/EvolutionScreen').then((m) => m.EvolutionScreen);
 const loadSettings = () => import('../settings/SettingsScreen').then((m) => m.SettingsScreen);
 
-type Props = { onLogout: () => void; updateNotice?: ComponentChildren };
+type Props = { onLogout: () => void; updateNotice?: ComponentChildren; appUpdate?: AppUpdate | null };
 
-export function AppShell({ onLogout, updateNotice = null }: Props) {
+export function AppShell({ onLogout, updateNotice = null, appUpdate = null }: Props) {
   const nav = useShellHistory();
   // The tab bar waits for the start's first frames: the figures, the chart, then the home list come first.
   const painted = useFirstFramePainted(3);
@@ -123,7 +124,7 @@ export function AppShell({ onLogout, updateNotice = null }: Props) {
         )}
         {layer?.kind === 'update' && (
           <section class="app-page app-layer" key="update">
-            <LazyScreen load={loadSettings} props={{ onBack: goBack, onLogout }} />
+            <LazyScreen load={loadSettings} props={{ onBack: goBack, onLogout, appUpdate, updateNotice }} />
           </section>
         )}
       </div>
@@ -134,7 +135,8 @@ export function AppShell({ onLogout, updateNotice = null }: Props) {
           <OfflineSign />
         </div>
       )}
-      {updateNotice && (
+      {/* Settings shows the notice in its own card: one notice, one live region. */}
+      {updateNotice && layer?.kind !== 'update' && (
         <div class="app-shell-update" inert={isViewing}>
           {updateNotice}
         </div>

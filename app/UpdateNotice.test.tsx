@@ -20,6 +20,7 @@ function fakeUpdate(isWaiting = false) {
       return () => listeners.delete(listener);
     },
     apply,
+    check: vi.fn(async () => {}),
     stop: vi.fn(),
   };
   const startWaiting = () =>

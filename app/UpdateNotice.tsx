@@ -8,10 +8,10 @@ import { holdsUnsavedInput, onUnsavedInputChange } from '../core/unsavedInput';
 
 type Props = { update: AppUpdate };
 
-/** Registers the offline worker; gives the notice that offers its updates, and the stop. */
-export function startUpdateNotice(): { notice: ComponentChildren; stop: () => void } {
+/** Registers the offline worker; gives the notice that offers its updates, the update itself, and the stop. */
+export function startUpdateNotice(): { notice: ComponentChildren; update: AppUpdate; stop: () => void } {
   const update = startAppUpdate();
-  return { notice: <UpdateNotice update={update} />, stop: update.stop };
+  return { notice: <UpdateNotice update={update} />, update, stop: update.stop };
 }
 
 /**

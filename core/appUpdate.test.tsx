@@ -111,6 +111,18 @@ describe('watching for a newer build', () => {
     setVisibility('visible');
     expect(registration.updates).toBe(1);
   });
+
+  it('asks at once when settings asks, and that check counts for the gap', async () => {
+    const registration = withActive();
+    const { platform, update } = start(registration);
+    await settle();
+    platform.now.mockReturnValue(UPDATE_CHECK_GAP_MS);
+    await update.check();
+    expect(registration.updates).toBe(1);
+    platform.now.mockReturnValue(UPDATE_CHECK_GAP_MS + 1);
+    setVisibility('visible');
+    expect(registration.updates).toBe(1);
+  });
 });
 
 describe('moving to the waiting build', () => {

@@ -19,6 +19,11 @@ export type AppUpdate = {
    * unsaved input.
    */
   apply(): boolean;
+  /**
+   * Asks the web root for a newer build now, as a return to the app does. Ends once the answer has
+   * come (a newer build then installs and is noticed as usual); never fails: offline, nothing is found.
+   */
+  check(): Promise<void>;
   stop(): void;
 };
 
@@ -116,6 +121,11 @@ export function startAppUpdate(platform: UpdatePlatform = browserPlatform()): Ap
       });
       next.postMessage(SKIP_WAITING);
       return true;
+    },
+    async check() {
+      if (!registration || waiting) return;
+      lastCheck = platform.now();
+      await registration.update().catch(() => undefined);
     },
     stop() {
       stopped = true;

@@ -4,6 +4,10 @@ import { deferred, json, stubFetch } from '../core/testing/fakeFetch';
 import type { FakeAnswer } from '../core/testing/fakeFetch';
 import { SERVICE_ORIGIN } from '../core/config';
 import type { InstallProgress, InstallResult } from '../core/native';
+import type { ComponentChildren } from 'preact';
+import type { AppUpdate } from '../core/appUpdate';
+import { restoreHomeCache, saveHomeCache } from '../core/homeCache';
+import { useUnsavedInput } from '../core/unsavedInput';
 
 // A stand-in for the app's native installer: each install waits until the test ends it.
 const bridge = vi.hoisted(() => ({
@@ -38,6 +42,18 @@ vi.mock('@capacitor/core', () => ({
   }),
 }));
 
+// The offline copy's erase, held until the test ends it.
+const kept = vi.hoisted(() => ({ erases: 0, erasing: null as null | Promise<void> }));
+
+vi.mock('../core/offlineCopy', () => ({
+  offlineCopy: {
+    erase: async () => {
+      kept.erases += 1;
+      await kept.erasing;
+    },
+  },
+}));
+
 const { SettingsScreen } = await import('./SettingsScreen');
 
 type Answer = () => FakeAnswer | Promise<FakeAnswer>;
@@ -52,12 +68,54 @@ function serve(release: Answer, check: Answer = release) {
   });
 }
 
-function open(props: Partial<{ onBack: () => void; onLogout: () => void }> = {}) {
-  return render(<SettingsScreen onBack={props.onBack ?? (() => {})} onLogout={props.onLogout ?? (() => {})} />);
+type OpenProps = Partial<{ onBack: () => void; onLogout: () => void; appUpdate: AppUpdate | null; updateNotice: ComponentChildren }>;
+
+function open(props: OpenProps = {}) {
+  return render(
+    <SettingsScreen
+      onBack={props.onBack ?? (() => {})}
+      onLogout={props.onLogout ?? (() => {})}
+      appUpdate={props.appUpdate}
+      updateNotice={props.updateNotice}
+    />,
+  );
+}
+
+/** A worker's update whose check ends when the test says, finding a newer build or not. */
+function fakeUpdate() {
+  const listeners = new Set<() => void>();
+  let waiting = false;
+  let endCheck = (_found: boolean) => {};
+  const update: AppUpdate = {
+    isWaiting: () => waiting,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    apply: () => true,
+    check: vi.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          endCheck = (found) => {
+            if (found) startWaiting();
+            resolve();
+          };
+        }),
+    ),
+    stop: () => {},
+  };
+  function startWaiting() {
+    waiting = true;
+    for (const listener of [...listeners]) listener();
+  }
+  return { update, startWaiting: () => act(startWaiting), endCheck: (found: boolean) => act(() => endCheck(found)) };
 }
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
-const heading = () => screen.getByRole('heading', { level: 2 }).textContent;
+// The first card's heading: the state of the version this app updates by.
+const heading = () => screen.getAllByRole('heading', { level: 2 })[0].textContent;
 const figure = (label: string) => screen.getByText(label).parentElement!.querySelector('dd')!.textContent;
 const updateButton = () => document.querySelector<HTMLButtonElement>('.button-primary');
 const status = () => screen.getByRole('status').textContent;
@@ -95,6 +153,9 @@ beforeEach(() => {
   bridge.outcome = null;
   bridge.removal = null;
   bridge.removed = 0;
+  kept.erases = 0;
+  kept.erasing = null;
+  vi.restoreAllMocks();
 });
 
 describe('SettingsScreen versions', () => {
@@ -283,15 +344,108 @@ describe('SettingsScreen update', () => {
     }
   });
 
-  it('in an ordinary browser offers the button but only refuses', async () => {
+});
+
+describe('SettingsScreen in a browser', () => {
+  beforeEach(() => {
     bridge.native = false;
-    await openWithNewer();
-    fireEvent.click(updateButton()!);
-    expect(await screen.findByRole('alert')).toHaveProperty('textContent', '请在手机 App 里点更新');
+  });
+
+  it('shows the web app and its worker, offers the Android package only as a link, and installs nothing', async () => {
+    const { update, startWaiting } = fakeUpdate();
+    serve(() => json(newer));
+    open({ appUpdate: update, updateNotice: <button type="button">发现新版本，轻点更新</button> });
+    await screen.findByText('最新版本 v2.3.0');
+    expect(heading()).toBe('已是最新版本');
+    expect(figure('网页版，正在使用')).toBe('v2.2.0');
+    const link = screen.getByRole('link', { name: '下载 Android 安装包' });
+    expect(link.getAttribute('href')).toBe(`${SERVICE_ORIGIN}/download/android`);
+    expect(screen.queryByRole('button', { name: '更新' })).toBeNull();
+    expect(screen.queryByText('请在手机 App 里点更新')).toBeNull();
+
+    // The notice the tab bar shows is the one that takes the newer build here too.
+    startWaiting();
+    expect(heading()).toBe('发现新版本');
+    expect(button('发现新版本，轻点更新')).toBeTruthy();
     expect(bridge.installs).toEqual([]);
-    expect(status()).toBe('');
-    expect(updateButton()!.textContent).toBe('更新');
-    expect(updateButton()!.hasAttribute('disabled')).toBe(false);
+  });
+
+  it.each([
+    ['found', '发现新版本', true],
+    ['not found', '已是最新版本', false],
+  ])('检查更新 asks the worker and the service at once; a newer build %s shows as %s', async (_name, shown, found) => {
+    const { update, endCheck } = fakeUpdate();
+    const { requests } = serve(() => json(newer));
+    open({ appUpdate: update });
+    await screen.findByText('最新版本 v2.3.0');
+    fireEvent.click(button('检查更新'));
+    expect(update.check).toHaveBeenCalledTimes(1);
+    expect(requests.at(-1)).toMatchObject({ method: 'POST', path: '/api/app-release/check' });
+    expect(heading()).toBe('正在检查版本');
+    await waitFor(() => expect(screen.getByText('最新版本 v2.3.0')).toBeTruthy());
+    // The release has come; the worker's answer still holds the button.
+    expect(button('检查中…').hasAttribute('disabled')).toBe(true);
+    endCheck(found);
+    await screen.findByRole('button', { name: '检查更新' });
+    expect(heading()).toBe(shown);
+  });
+
+  it.each([
+    ['a release without a package', () => json({ version: '2.3.0', hasApk: false }), '最新版本 v2.3.0，暂未提供安装包'],
+    ['no release', () => json({}), '未获取到最新版本'],
+    ['a failed check', () => json({ error: '服务忙' }, 503), '未获取到最新版本'],
+  ])('without a worker says so; %s gives no link', async (_name, answer, line) => {
+    serve(answer);
+    open({ appUpdate: null });
+    await screen.findByText(line);
+    expect(heading()).toBe('网页版');
+    expect(screen.queryByRole('link')).toBeNull();
+  });
+});
+
+describe('SettingsScreen about and offline data', () => {
+  it('names the version, the build and the service address', async () => {
+    serve(() => json(newer));
+    open();
+    const about = screen.getByRole('heading', { name: '关于' }).parentElement!;
+    const rows = [...about.querySelectorAll('dt')].map((term) => [term.textContent, term.nextElementSibling?.textContent]);
+    // The unit tests run the sources, which carry no build hash.
+    expect(rows).toEqual([
+      ['版本', 'v2.2.0'],
+      ['构建', '开发版'],
+      ['服务地址', SERVICE_ORIGIN],
+    ]);
+    await screen.findByText('发现新版本');
+  });
+
+  it('清除离线数据 asks first, and a refusal keeps everything', async () => {
+    saveHomeCache({ data: { totalArticles: 136 }, trend: [], recent: [] });
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
+    serve(() => json(newer));
+    open();
+    fireEvent.click(button('清除离线数据'));
+    expect(confirm).toHaveBeenCalledTimes(1);
+    await ticks();
+    expect(kept.erases).toBe(0);
+    expect(restoreHomeCache().data).toEqual({ totalArticles: 136 });
+  });
+
+  it('清除离线数据, confirmed, erases the home cache and the kept articles once, and says so', async () => {
+    saveHomeCache({ data: { totalArticles: 136 }, trend: [], recent: [] });
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    const erasing = deferred<void>();
+    kept.erasing = erasing.promise;
+    serve(() => json(newer));
+    open();
+    const clear = button('清除离线数据');
+    fireEvent.click(clear);
+    fireEvent.click(clear);
+    await waitFor(() => expect(button('正在清除…').hasAttribute('disabled')).toBe(true));
+    expect(restoreHomeCache().data).toBeUndefined();
+    erasing.resolve();
+    await waitFor(() => expect(status()).toBe('已清除离线数据'));
+    expect(kept.erases).toBe(1);
+    expect(button('清除离线数据').hasAttribute('disabled')).toBe(false);
   });
 });
 
@@ -321,6 +475,37 @@ describe('SettingsScreen leaving', () => {
     }
   });
 
+  it.each([
+    ['refused', false, 0],
+    ['confirmed', true, 1],
+  ])('退出登录 with unsent input asks first; %s, it logs out %s times', async (_name, answer, logouts) => {
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(answer);
+    const onLogout = vi.fn();
+    serve(() => json(newer));
+    render(
+      <>
+        <Draft />
+        <SettingsScreen onBack={() => {}} onLogout={onLogout} />
+      </>,
+    );
+    await screen.findByText('发现新版本');
+    fireEvent.click(button('退出登录'));
+    expect(confirm).toHaveBeenCalledWith(expect.stringContaining('没保存的输入'));
+    expect(onLogout).toHaveBeenCalledTimes(logouts);
+    expect(screen.queryByRole('button', { name: '退出登录' }) !== null).toBe(!answer);
+  });
+
+  it('退出登录 without unsent input asks nothing', async () => {
+    const confirm = vi.spyOn(window, 'confirm');
+    const onLogout = vi.fn();
+    serve(() => json(newer));
+    open({ onLogout });
+    fireEvent.click(button('退出登录'));
+    expect(confirm).not.toHaveBeenCalled();
+    expect(onLogout).toHaveBeenCalledTimes(1);
+    await screen.findByText('发现新版本');
+  });
+
   it('a check still under way when the layer closes goes on, and its answer is dropped', async () => {
     const answer = deferred();
     const { requests } = serve(() => answer.promise);
@@ -332,3 +517,9 @@ describe('SettingsScreen leaving', () => {
     expect(document.body.textContent).toBe('');
   });
 });
+
+// A form elsewhere in the app holding what the operator typed.
+function Draft() {
+  useUnsavedInput(true);
+  return null;
+}
