@@ -54,10 +54,13 @@ export function generatePassword(): string {
   return randomBytes(12).toString('base64url');
 }
 
-/** What the terminal says when a server cannot listen: a taken port names the setting that moves it. */
-export function listenFailure(error: unknown, port: number, setting = 'JIANHENG_PORT'): Error {
+/**
+ * What the terminal says when a server cannot listen: a taken port names the setting that moves it,
+ * and `alsoMove` (a sentence) what must move with it.
+ */
+export function listenFailure(error: unknown, port: number, setting = 'JIANHENG_PORT', alsoMove = ''): Error {
   if (error instanceof Error && (error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
-    return new Error(`端口 ${port} 已被占用。请关掉占用它的程序，或用 ${setting} 换一个端口，例如 ${setting}=${port + 1}`);
+    return new Error(`端口 ${port} 已被占用。请关掉占用它的程序，或用 ${setting} 换一个端口，例如 ${setting}=${port + 1}。${alsoMove}`.trimEnd());
   }
   return error instanceof Error ? error : new Error(String(error));
 }

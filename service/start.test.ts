@@ -84,12 +84,13 @@ afterEach(async () => {
 });
 
 describe('starting the demo service from the command line', () => {
+  // Only the lone service has a build to move with it: npm start's dev server follows its port.
   it.each([
-    ['npm start', 'JIANHENG_PORT', 'service/start.ts'],
-    ['npm start', 'JIANHENG_APP_PORT', 'service/start.ts'],
-    ['npm run service', 'JIANHENG_PORT', 'service/main.ts'],
-    ['npm run preview', 'JIANHENG_PREVIEW_PORT', 'service/preview.ts'],
-  ])('%s on a taken %s ends with a message naming that setting', async (_, setting, entry) => {
+    ['npm start', 'JIANHENG_PORT', 'service/start.ts', false],
+    ['npm start', 'JIANHENG_APP_PORT', 'service/start.ts', false],
+    ['npm run service', 'JIANHENG_PORT', 'service/main.ts', true],
+    ['npm run preview', 'JIANHENG_PREVIEW_PORT', 'service/preview.ts', false],
+  ])('%s on a taken %s ends with a message naming that setting', async (_, setting, entry, rebuild) => {
     const { server, port } = await holdPort();
     held = server;
     // The service may take any port while the app's is the taken one.
@@ -98,6 +99,7 @@ describe('starting the demo service from the command line', () => {
     expect(exit.code).toBe(1);
     expect(exit.stderr).toContain(`端口 ${port} 已被占用`);
     expect(exit.stderr).toContain(`${setting}=${port + 1}`);
+    expect(exit.stderr.includes(`为 :${port} 构建的应用仍会连 :${port}，换了端口就要用 VITE_SERVICE_ORIGIN=http://127.0.0.1:${port + 1} 重新构建`)).toBe(rebuild);
     expect(exit.stderr).not.toMatch(/already in use/i);
   }, EXIT_WAIT_MS + 5_000);
 
