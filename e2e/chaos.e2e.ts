@@ -13,6 +13,8 @@ const STEPS = Number(process.env.CHAOS_STEPS ?? 150);
 const WALKS = Number(process.env.CHAOS_WALKS ?? 1);
 /** How long a step waits for what it started before the checks run. */
 const SETTLE_MS = 700;
+/** The walk's pages give up on a request sooner (a read after 2 s, a write after 4.5 s), so hangs end within it. */
+const DEADLINE_SCALE = 0.1;
 
 function drawAction(rng: Random): Action {
   const total = actions.reduce((sum, action) => sum + (action.weight ?? 1), 0);
@@ -34,6 +36,8 @@ function faultFor(rng: Random): FaultRule | null {
     { path, times, status: 500, error: '服务暂时不可用（演练）' },
     { path, times, status: 401, error: '需要登录' },
     { path, times, hang: true },
+    // Carried out, and its answer never comes: a write of unknown outcome.
+    { path, times, hangAnswer: true },
     { path, times, delayMs: 2_500 },
     { path, times, status: 200, body: 'non-json' },
     { path, times, status: 200, body: 'empty' },
@@ -249,6 +253,9 @@ async function fired(service: ServiceHandle, rule: FaultRule): Promise<boolean> 
 async function walkOnce(browser: Browser, seed: number, steps: number): Promise<void> {
   const service = await startService();
   const phone = await newPhonePage(browser);
+  await phone.context.addInitScript((scale) => {
+    (window as unknown as { __JIANHENG_DEADLINE_SCALE__: number }).__JIANHENG_DEADLINE_SCALE__ = scale;
+  }, DEADLINE_SCALE);
   const walk: Walk = { page: phone.page, phone, service, rng: createRandom(seed), typed: new Map(), log: [] };
   console.log(`chaos walk: seed ${seed}, ${steps} steps`);
   try {
@@ -286,6 +293,11 @@ async function walkOnce(browser: Browser, seed: number, steps: number): Promise<
         await checkStands(walk);
       }
     }
+    // Every request ends: with the service well again, nothing stays busy past a write's deadline.
+    await service.clearFaults();
+    await expect
+      .poll(() => phone.page.locator('[aria-busy="true"]').count(), { message: 'a screen still busy after every deadline', timeout: 45_000 * DEADLINE_SCALE + 10_000 })
+      .toBe(0);
     if (process.env.CHAOS_LOG) console.log(walk.log.join('\n'));
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
