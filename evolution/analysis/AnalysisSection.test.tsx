@@ -225,7 +225,7 @@ describe('AnalysisSection latest analysis', () => {
   ])('says the round is not written when its text is %s', (_, latestAnalysis) => {
     const record = { ...memory, latestAnalysis };
     renderSection({ memory: record, sectionMemory: record });
-    expect(screen.getByText('本轮复盘尚未写入。')).toBeTruthy();
+    expect(screen.getByText('本轮复盘尚未写入。完成一次写稿复盘后，这里会写出哪些判断成立、依据是什么。')).toBeTruthy();
   });
 
   it.each([
@@ -233,7 +233,7 @@ describe('AnalysisSection latest analysis', () => {
     ['a missing section memory', { sectionMemory: null }],
   ])('is left out with %s, the panels staying', (_, overrides: Partial<SectionProps>) => {
     renderSection({ ...overrides, memory: { ...memory, latestAnalysis: '' } });
-    expect(screen.queryByText('本轮复盘尚未写入。')).toBeNull();
+    expect(screen.queryByText('本轮复盘尚未写入。完成一次写稿复盘后，这里会写出哪些判断成立、依据是什么。')).toBeNull();
     expect(screen.getByRole('region', { name: '复盘基准对照' })).toBeTruthy();
     expect(screen.getByText('历史版本 · 3 份')).toBeTruthy();
   });

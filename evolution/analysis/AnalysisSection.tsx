@@ -22,10 +22,10 @@ export function AnalysisSection({ memory, sectionMemory, isEmpty, onImage }: Pro
       {sectionMemory && !isEmpty && (
         latest.trim() ? (
           <SectionCard>
-            <MarkdownView text={latest} onImage={onImage} empty="本轮复盘尚未写入。" />
+            <MarkdownView text={latest} onImage={onImage} empty="本轮复盘尚未写入。完成一次写稿复盘后，这里会写出哪些判断成立、依据是什么。" />
           </SectionCard>
         ) : (
-          <EmptyNote>本轮复盘尚未写入。</EmptyNote>
+          <EmptyNote>本轮复盘尚未写入。完成一次写稿复盘后，这里会写出哪些判断成立、依据是什么。</EmptyNote>
         )
       )}
     </div>

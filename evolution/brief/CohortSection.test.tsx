@@ -51,7 +51,7 @@ describe('CohortSection windows panel', () => {
     const threeDays = screen.getByRole('progressbar', { name: '72h 精确覆盖' }) as HTMLProgressElement;
     expect([day.max, day.value]).toEqual([5, 4]);
     expect([threeDays.max, threeDays.value]).toEqual([1, 0]);
-    expect(screen.getByText('24h 精确观测 / 已到期').nextElementSibling?.textContent).toBe('4 / 5');
+    expect(screen.getByText('24 小时精确观测 / 已到期').nextElementSibling?.textContent).toBe('4 / 5 篇');
     expect(screen.getByText('近似 0 篇 · 缺测 2 篇')).toBeTruthy();
     expect(screen.getByText('精确观测允许相差 1 小时。同篇可计入两个时点。近似值不用于定时比较。')).toBeTruthy();
   });
@@ -92,14 +92,14 @@ describe('CohortSection windows panel', () => {
 });
 
 describe('CohortSection body', () => {
-  it('explains the comparison in four cells', () => {
+  it('explains the comparison in three measured cells, and the threshold as a rule beneath them', () => {
     renderSection();
     expect(boxCells()).toEqual([
       ['指标口径', '72 小时'],
-      ['纳入篇数', '5/6'],
-      ['基准阅读', '1,200'],
-      ['可靠样本', '≥ 2 篇'],
+      ['纳入 / 近作篇数', '5 / 6 篇'],
+      ['基准阅读中位', '1,200 次'],
     ]);
+    expect(screen.getByText('判断规则：一组至少 2 篇才算可靠样本，不足的组只作线索，不下结论。')).toBeTruthy();
     expect(screen.getByText('2 篇缺少备注，覆盖率低于 50% 的维度只作线索。')).toBeTruthy();
   });
 
@@ -107,10 +107,10 @@ describe('CohortSection body', () => {
     renderSection({ sectionMemory: withCohorts({ dimensions: { topic: { groups: [] } } }) });
     expect(boxCells()).toEqual([
       ['指标口径', '24 小时'],
-      ['纳入篇数', '0/3'],
-      ['基准阅读', '—'],
-      ['可靠样本', '≥ 3 篇'],
+      ['纳入 / 近作篇数', '0 / 3 篇'],
+      ['基准阅读中位', '—'],
     ]);
+    expect(screen.getByText('判断规则：一组至少 3 篇才算可靠样本，不足的组只作线索，不下结论。')).toBeTruthy();
     expect(screen.queryByText(/篇缺少备注/)).toBeNull();
     expect(screen.getByText('还没有可统计的标签。可在「近作」中编辑选题或框架。')).toBeTruthy();
   });
@@ -118,7 +118,7 @@ describe('CohortSection body', () => {
   it('folds each dimension with groups, in dimension order, with its coverage', () => {
     const { container } = renderSection();
     const titles = [...container.querySelectorAll('.cohort-section-dimension > summary')].map((summary) => summary.textContent);
-    expect(titles).toEqual(['选题打标 83% · 有效分类 4/5', '结尾打标 40% · 有效分类 2/5']);
+    expect(titles).toEqual(['选题打标 83% · 有效分类 4/5 篇', '结尾打标 40% · 有效分类 2/5 篇']);
     expect(screen.queryByText('还没有可统计的标签。可在「近作」中编辑选题或框架。')).toBeNull();
   });
 
@@ -153,6 +153,6 @@ describe('CohortSection body', () => {
 
   it('reads the range-filtered record, not the memory', () => {
     renderSection({ sectionMemory: withCohorts({ ...cohorts, basisCount: 1, coverage: { total: 2 } }) });
-    expect(boxCells()[1]).toEqual(['纳入篇数', '1/2']);
+    expect(boxCells()[1]).toEqual(['纳入 / 近作篇数', '1 / 2 篇']);
   });
 });

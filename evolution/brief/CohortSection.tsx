@@ -37,10 +37,10 @@ function CohortBody({ cohorts, recentCount }: { cohorts: Cohorts; recentCount: n
   const hasGroups = records.some(({ record }) => listOf(record?.groups).some((group) => recordOf(group) !== undefined));
   const cells = [
     { label: '指标口径', value: basis ? basisName(basis) : '24 小时' },
-    { label: '纳入篇数', value: includedText(cohorts, recentCount) },
-    { label: '基准阅读', value: formatNumber(topic?.baseline) },
-    { label: '可靠样本', value: `≥ ${numberOf(topic?.minCohort) ?? 3} 篇` },
+    { label: '纳入 / 近作篇数', value: includedText(cohorts, recentCount) },
+    { label: '基准阅读中位', value: numberOf(topic?.baseline) === undefined ? '—' : `${formatNumber(topic?.baseline)} 次` },
   ];
+  const minCohort = numberOf(topic?.minCohort) ?? 3;
   return (
     <>
       <section class="evolution-box" aria-labelledby={titleId}>
@@ -55,6 +55,7 @@ function CohortBody({ cohorts, recentCount }: { cohorts: Cohorts; recentCount: n
             </div>
           ))}
         </dl>
+        <p class="evolution-small">判断规则：一组至少 {formatNumber(minCohort)} 篇才算可靠样本，不足的组只作线索，不下结论。</p>
       </section>
       {missingNote > 0 && <p class="evolution-small">{missingNote} 篇缺少备注，覆盖率低于 50% 的维度只作线索。</p>}
       {records.map(({ dimension, record }) => (

@@ -69,9 +69,9 @@ describe('windowCells', () => {
       },
     });
     expect(cells).toEqual([
-      { point: '24h', label: '24h 精确观测 / 已到期', value: '3 / 4', precise: 3, max: 4, note: '近似 1 篇 · 缺测 0 篇' },
-      { point: '72h', label: '72h 精确观测 / 已到期', value: '0 / 0', precise: 0, max: 1, note: '近似 0 篇 · 缺测 0 篇' },
-      { point: 'total', label: 'total 精确观测 / 已到期', value: '0 / 0', precise: 0, max: 1, note: '近似 0 篇 · 缺测 0 篇' },
+      { point: '24h', label: '24 小时精确观测 / 已到期', value: '3 / 4 篇', precise: 3, max: 4, note: '近似 1 篇 · 缺测 0 篇' },
+      { point: '72h', label: '72 小时精确观测 / 已到期', value: '0 / 0 篇', precise: 0, max: 1, note: '近似 0 篇 · 缺测 0 篇' },
+      { point: 'total', label: '累计精确观测 / 已到期', value: '0 / 0 篇', precise: 0, max: 1, note: '近似 0 篇 · 缺测 0 篇' },
     ]);
   });
 });
@@ -90,17 +90,17 @@ describe('overlapLines', () => {
 
 describe('the counts of the comparison box and the dimension folds', () => {
   it.each([
-    [{ basisCount: 8, coverage: { total: 10 } }, 12, '8/10'],
-    [{ basisCount: 8 }, 12, '8/12'],
-    [{}, 0, '0/0'],
+    [{ basisCount: 8, coverage: { total: 10 } }, 12, '8 / 10 篇'],
+    [{ basisCount: 8 }, 12, '8 / 12 篇'],
+    [{}, 0, '0 / 0 篇'],
   ])('纳入篇数 of %o with %i recent articles is %s', (cohorts, recent, shown) => {
     expect(includedText(cohorts, recent)).toBe(shown);
   });
 
   it.each([
-    [{ coverage: 0.755, classified: 6 }, 8, '打标 76% · 有效分类 6/8'],
-    [{ coverage: 0.125 }, undefined, '打标 13% · 有效分类 0/0'],
-    [{}, 5, '打标 0% · 有效分类 0/5'],
+    [{ coverage: 0.755, classified: 6 }, 8, '打标 76% · 有效分类 6/8 篇'],
+    [{ coverage: 0.125 }, undefined, '打标 13% · 有效分类 0/0 篇'],
+    [{}, 5, '打标 0% · 有效分类 0/5 篇'],
   ])('%o over %s', (record, basisCount, shown) => {
     expect(dimensionCoverageText(record, basisCount)).toBe(shown);
   });

@@ -1,5 +1,5 @@
 // The figures of the cohort attribution and the writing brief, worked out apart from their views.
-import { countText, dimensionLabel } from '../frame/labels';
+import { basisName, countText, dimensionLabel } from '../frame/labels';
 import { entriesOf, listOf, numberOf, recordOf, textOf, wholePercent } from '../frame/read';
 import type { AdviceItem, CohortGroup, CohortWindow, Cohorts, DimensionRecord } from '../frame/types';
 
@@ -48,8 +48,8 @@ export function windowCells(cohorts: Cohorts): WindowCell[] {
     const due = numberOf(window.due);
     return {
       point,
-      label: `${point} 精确观测 / 已到期`,
-      value: `${countText(window.precise)} / ${countText(window.due)}`,
+      label: `${basisName(point)}精确观测 / 已到期`,
+      value: `${countText(window.precise)} / ${countText(window.due)} 篇`,
       precise: numberOf(window.precise) ?? 0,
       // A progress bar needs a positive maximum: with nothing due it is drawn against 1.
       max: due !== undefined && due > 0 ? due : 1,
@@ -77,14 +77,14 @@ export function dimensionRecord(cohorts: Cohorts | undefined, key: string): Dime
   return recordOf<DimensionRecord>(recordOf(recordOf<Cohorts>(cohorts)?.dimensions)?.[key]);
 }
 
-/** "纳入篇数": articles read at the basis over the sample, or over the recent articles without a sample size. */
+/** "纳入 / 近作篇数": articles read at the basis over the sample, or over the recent articles without a sample size. */
 export function includedText(cohorts: Cohorts, recentCount: number): string {
   const total = numberOf(recordOf<{ total?: unknown }>(cohorts.coverage)?.total) ?? recentCount;
-  return `${countText(cohorts.basisCount)}/${total}`;
+  return `${countText(cohorts.basisCount)} / ${countText(total)} 篇`;
 }
 
 /** The count beside a dimension's label. */
 export function dimensionCoverageText(record: DimensionRecord, basisCount: unknown): string {
   const coverage = wholePercent(record.coverage) ?? 0;
-  return `打标 ${coverage}% · 有效分类 ${countText(record.classified)}/${countText(basisCount)}`;
+  return `打标 ${coverage}% · 有效分类 ${countText(record.classified)}/${countText(basisCount)} 篇`;
 }

@@ -69,7 +69,7 @@ describe('RecentArticles shows the snapshot', () => {
     await show();
     expect(screen.getByRole('heading', { name: '近 14 天对照基准' })).toBeTruthy();
     const cells = [...document.querySelectorAll('.recent-articles-baseline-cell')].map((cell) => cell.textContent);
-    expect(cells).toEqual(['篇数1,200', '已打标1/2', '阅读中位3,456.5', '点赞中位12']);
+    expect(cells).toEqual(['发表篇数1,200', '已打标签 / 近作1 / 2', '阅读次数中位3,456.5', '点赞数中位12']);
     expect(screen.getByText('近作按累计值统计，归因按 72 小时阅读量比较。')).toBeTruthy();
     expect(screen.getByText('有 1 篇未填备注，相关维度覆盖率会偏低，低于 50% 时不下结论。')).toBeTruthy();
     expect(screen.getAllByRole('article').map((article) => article.getAttribute('aria-label'))).toEqual(['春日书单', '无编号的旧文']);
@@ -91,7 +91,7 @@ describe('RecentArticles shows the snapshot', () => {
       { windowDays: 0, baseline: { windowDays: 30 }, items: [{ id: 'x' }, { id: 'y' }] },
       { basis: 'total' },
       '近 30 天对照基准',
-      ['篇数2', '已打标0/2', '阅读中位—', '点赞中位—'],
+      ['发表篇数2', '已打标签 / 近作0 / 2', '阅读次数中位—', '点赞数中位—'],
       '近作按累计值统计。',
     ],
     [
@@ -99,10 +99,10 @@ describe('RecentArticles shows the snapshot', () => {
       { baseline: { windowDays: 0 } },
       { basis: '48h', coverage: { featured: 0 } },
       '近 7 天对照基准',
-      ['篇数0', '已打标0/0', '阅读中位—', '点赞中位—'],
+      ['发表篇数0', '已打标签 / 近作0 / 0', '阅读次数中位—', '点赞数中位—'],
       '近作按累计值统计，归因按 48h阅读量比较。',
     ],
-    ['counts 7 days and closes the line without a basis', {}, undefined, '近 7 天对照基准', ['篇数0', '已打标0/0', '阅读中位—', '点赞中位—'], '近作按累计值统计。'],
+    ['counts 7 days and closes the line without a basis', {}, undefined, '近 7 天对照基准', ['发表篇数0', '已打标签 / 近作0 / 0', '阅读次数中位—', '点赞数中位—'], '近作按累计值统计。'],
   ])('%s', async (_, publishedRecent, cohorts, title, cells, basisLine) => {
     serve();
     await show({ publishedRecent, cohorts } as EvolutionMemory);
@@ -115,7 +115,7 @@ describe('RecentArticles shows the snapshot', () => {
   it('says so when the snapshot has no articles, and reads odd items without crashing', async () => {
     serve();
     await show({ publishedRecent: { items: [] } });
-    expect(screen.getByText('近作快照尚未写入。')).toBeTruthy();
+    expect(screen.getByText('近作快照尚未写入。下一次采集完成后，这里会列出最近发表的文章和它们的阅读。')).toBeTruthy();
     await show({ publishedRecent: { items: [null, 'x'] as never }, features: 'odd' as never });
     expect(screen.getAllByRole('article', { name: '无标题' })).toHaveLength(2);
     // The editor is named by the article's id or title: with neither it cannot be opened.

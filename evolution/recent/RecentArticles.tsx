@@ -3,7 +3,7 @@ import { useId } from 'preact/hooks';
 import { TITLE_CHARS, clipText, formatNumber } from '../../core/format';
 import { RecentArticleCard } from './RecentArticleCard';
 import { EmptyNote, Note, PagedList } from '../frame/pieces';
-import { basisName } from '../frame/labels';
+import { basisName, countText } from '../frame/labels';
 import { listOf, numberOf, recordOf, textOf } from '../frame/read';
 import { articleKey, featureFinder } from './tags';
 import type { Cohorts, Corrections, PublishedRecent, RecentItem, SectionProps } from '../frame/types';
@@ -32,7 +32,7 @@ export function RecentArticles(props: Props) {
         <Note>有 {missingNote} 篇未填备注，相关维度覆盖率会偏低，低于 50% 时不下结论。</Note>
       )}
       {items.length === 0 ? (
-        <EmptyNote>近作快照尚未写入。</EmptyNote>
+        <EmptyNote>近作快照尚未写入。下一次采集完成后，这里会列出最近发表的文章和它们的阅读。</EmptyNote>
       ) : (
         <div class="recent-articles-list">
           <PagedList>
@@ -72,10 +72,10 @@ function Baseline({ recent, cohorts, itemCount }: BaselineProps) {
   const days = numberOf(recent.windowDays) || numberOf(baseline.windowDays) || DEFAULT_WINDOW_DAYS;
   const basis = textOf(cohorts.basis);
   const cells = [
-    { label: '篇数', value: formatNumber(baseline.publishedCount ?? itemCount) },
-    { label: '已打标', value: `${textOf(coverage.featured) || '0'}/${textOf(coverage.total) || itemCount}` },
-    { label: '阅读中位', value: formatNumber(baseline.medianReads) },
-    { label: '点赞中位', value: formatNumber(baseline.medianLikes) },
+    { label: '发表篇数', value: formatNumber(baseline.publishedCount ?? itemCount) },
+    { label: '已打标签 / 近作', value: `${countText(coverage.featured)} / ${countText(numberOf(coverage.total) ?? itemCount)}` },
+    { label: '阅读次数中位', value: formatNumber(baseline.medianReads) },
+    { label: '点赞数中位', value: formatNumber(baseline.medianLikes) },
   ];
   return (
     <section class="evolution-box" aria-labelledby={titleId}>
