@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import { define, oxc } from './buildSettings.ts';
+import { ZoneReporter } from './testZone.ts';
 
 // Run every unit test far from Shanghai, so a formatter that leans on the device's zone fails.
 process.env.TZ = 'America/New_York';
@@ -8,6 +9,7 @@ export default defineConfig({
   define,
   oxc,
   test: {
+    reporters: ['default', new ZoneReporter('unit tests')],
     restoreMocks: true,
     unstubGlobals: true,
     projects: [

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import { BaseSequencer } from 'vitest/node';
 import type { Reporter, TestModule, TestSpecification, Vitest } from 'vitest/node';
+import { zoneName } from '../testZone.ts';
 
 const projectDir = fileURLToPath(new URL('..', import.meta.url));
 const STILL_RUNNING_MS = 30_000;
@@ -52,7 +53,7 @@ class ProgressReporter implements Reporter {
     this.startedAt = Date.now();
     this.total = specifications.length;
     this.started = 0;
-    this.log(`browser tests: ${specifications.length} files, ${Math.min(WORKERS, specifications.length)} at a time; times are ${zoneName()}`);
+    this.log(`browser tests: ${specifications.length} files, ${Math.min(WORKERS, specifications.length)} at a time; times in this run, "Start at" too, are ${zoneName()}`);
   }
 
   onTestModuleStart(module: TestModule): void {
@@ -78,13 +79,6 @@ class ProgressReporter implements Reporter {
   private log(line: string): void {
     this.vitest?.logger.log(line);
   }
-}
-
-/** The zone Vitest's "Start at" is written in, with its offset now: "UTC (UTC+00:00)". */
-function zoneName(): string {
-  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
-  const offset = new Intl.DateTimeFormat('en-US', { timeZone: zone, timeZoneName: 'longOffset' }).formatToParts(new Date()).find((part) => part.type === 'timeZoneName')?.value;
-  return `${zone} (${offset === 'GMT' ? 'UTC+00:00' : (offset ?? '').replace('GMT', 'UTC')})`;
 }
 
 /** m:ss */
