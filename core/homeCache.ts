@@ -56,11 +56,24 @@ export function restoreHomeCache(): HomeRecord {
 /**
  * Keeps the record and, when the home screen gives one, its first frame. The frame is only ever kept
  * beside the record it was drawn from: it goes first, and comes back only once both are written.
+ * Never throws: a record that cannot be written (nested too deep to serialise, say) is skipped, and
+ * the console says so.
  */
 export function saveHomeCache(record: HomeRecord, frame: HomeFrame | null = null): void {
   removeStored(frameKey());
-  const kept = writeStored(cacheKey(), JSON.stringify(record, keptText));
-  if (frame && kept) writeStored(frameKey(), JSON.stringify({ build: pageBuild(), ...frame }));
+  const text = serialized(record, keptText);
+  const kept = text !== null && writeStored(cacheKey(), text);
+  const frameText = frame && kept ? serialized({ build: pageBuild(), ...frame }) : null;
+  if (frameText !== null) writeStored(frameKey(), frameText);
+}
+
+function serialized(value: unknown, replacer?: (key: string, value: unknown) => unknown): string | null {
+  try {
+    return JSON.stringify(value, replacer);
+  } catch (error) {
+    console.warn('首页缓存未保存：这份记录无法写入', error);
+    return null;
+  }
 }
 
 /** The kept first frame when this build kept it and it reads whole, else nothing. Never throws. */

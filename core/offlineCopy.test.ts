@@ -67,6 +67,18 @@ describe('offline copy: keeping and reading', () => {
     expect(await copy.readDetail('a1')).toEqual({ answer: { article: { id: 'a1', reads: 99 } }, receivedAt: new Date(T2).toISOString() });
   });
 
+  it('skips a record it cannot copy, nested too deep, says so, and keeps the rest of its batch', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    let deep: unknown = '底';
+    for (let level = 0; level < 100_000; level += 1) deep = { more: deep };
+    const copy = offlineCopyFor(ORIGIN);
+    await copy.keepArticles([{ id: 'a1', title: '一' }, { id: 'a2', title: '深', extra: deep }, { id: 'a3', title: '三' }]);
+    await copy.keepDetail('a2', { article: { id: 'a2' }, extra: deep });
+    expect(ids((await copy.readArticles(ALL))?.items)?.sort()).toEqual(['a1', 'a3']);
+    expect(await copy.readDetail('a2')).toBeNull();
+    expect(warn).toHaveBeenCalledTimes(2);
+  });
+
   it('a read asked right after a write, without waiting for it, sees it', async () => {
     const copy = offlineCopyFor(ORIGIN);
     void copy.keepArticles([{ id: 'a1', title: '秋天' }]);

@@ -88,9 +88,18 @@ export function offlineCopyFor(origin: string): OfflineCopy {
       const receivedAt = Date.now();
       const puts: Promise<unknown>[] = [];
       try {
-        rows.forEach((row, i) => puts.push(tx.store.put({ ...row, order: lastOrder + i + 1, receivedAt })));
+        rows.forEach((row, i) => {
+          try {
+            puts.push(tx.store.put({ ...row, order: lastOrder + i + 1, receivedAt }));
+          } catch (error) {
+            // A record the store cannot copy (nested too deep, say) is skipped and the rest kept; any other
+            // refusal (a put can throw once an earlier one has failed) refuses the batch.
+            if (!isUncopyable(error)) throw error;
+            console.warn(`离线副本未保存第 ${row.key} 条：这条记录无法写入`, error);
+          }
+        });
       } finally {
-        // A put can throw once an earlier one has failed: the failures of those sent are still heard below.
+        // The failures of those sent are still heard below.
         for (const put of puts) put.catch(() => undefined);
       }
       await Promise.all(puts);
@@ -193,6 +202,10 @@ function within<T>(promise: Promise<T>, fallback: T): Promise<T> {
       },
     );
   });
+}
+
+function isUncopyable(error: unknown): boolean {
+  return error instanceof RangeError || (error instanceof DOMException && error.name === 'DataCloneError');
 }
 
 function abortQuietly(tx: { abort(): void }) {

@@ -182,6 +182,27 @@ describe('HomeScreen after its loads', () => {
     expect(banner()).toBe('');
   });
 
+  // Nested too deep for JSON.stringify, as no fixture written with it could be: the answer's text is built by hand.
+  const DEPTH = 100_000;
+  const deeply = (inner: string) => `${'{"more":'.repeat(DEPTH)}${inner}${'}'.repeat(DEPTH)}`;
+  const deepAnswer = (text: string) => () => new Response(text, { status: 200, headers: { 'Content-Type': 'application/json' } });
+
+  it.each<[string, Answers]>([
+    ['the overview', { ...ok, overview: deepAnswer(`{"metrics":{"reads":{"value":777}},"trendPoints":[],"deep":${deeply('1')}}`) }],
+    ['the recent articles', { ...ok, recent: deepAnswer(`{"items":[{"id":"d1","title":"深的文章","extra":${deeply('1')}}]}`) }],
+  ])('a record that cannot be kept, from %s nested too deep, leaves the screen working', async (_, answers) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    serve(answers);
+    renderHome();
+    await waitFor(() => expect(refreshButton()).toHaveProperty('disabled', false));
+    expect(refreshButton().closest('[aria-busy]')?.getAttribute('aria-busy')).not.toBe('true');
+    expect(document.querySelector('[aria-busy="true"]')).toBeNull();
+    expect(banner()).toBe('');
+    expect(warn).toHaveBeenCalled();
+    // Skipped, said so, and the screen still shows what arrived.
+    expect(screen.getAllByRole('button', { name: /春天的第一篇|深的文章/ }).length).toBeGreaterThan(0);
+  });
+
   it('opens settings, review, the article list and a tapped article', async () => {
     serve(ok);
     const home = renderHome();

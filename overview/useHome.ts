@@ -60,7 +60,7 @@ export function useHome(active: boolean, onPending: (count: number) => void) {
         },
       ),
     );
-    Promise.all(runs).then(() => {
+    Promise.allSettled(runs).then(() => {
       // A cancelled load leaves the flag to the one that replaces it.
       if (ticket.finish()) setLoading(false);
     });
@@ -68,9 +68,14 @@ export function useHome(active: boolean, onPending: (count: number) => void) {
     return () => guard.cancel();
   }, [active, refreshCount]);
 
-  // The record and the first frame drawn from it, for the next start.
+  // The record and the first frame drawn from it, for the next start. Keeping them is no part of the
+  // load: whatever an answer's shape does to them, the screen goes on.
   function keep() {
-    saveHomeCache(merged.current, homeFrame(merged.current));
+    try {
+      saveHomeCache(merged.current, homeFrame(merged.current));
+    } catch (error) {
+      console.warn('首页缓存未保存：首帧无法写出', error);
+    }
   }
 
   /** Keeps the collection health line's latest state with the record, for the next start's first frame. */
