@@ -190,3 +190,50 @@ describe('on a network that stalls', () => {
     await phone.close();
   }, 60_000);
 });
+
+describe('when the device goes offline', () => {
+  const suite = browserSuite();
+
+  it('one quiet line says so on every screen at once, the actions that need the service rest, and back online the screen on show reads once', async () => {
+    await suite.service.reset();
+    const phone = await newPhonePage(suite.browser, { serviceWorkers: 'block' });
+    const { page } = phone;
+    await page.goto(`${appUrl()}#home`);
+    await login(page);
+    // Each tab once online, so its code is here when the network goes.
+    await tab(page, '文章').click();
+    await page.locator('.articles-list .article-row').first().waitFor();
+    await tab(page, '采集').click();
+    await page.getByRole('button', { name: '扫码登录' }).waitFor();
+    await tab(page, '概览').click();
+    const refresh = page.getByRole('button', { name: '刷新' });
+    await expect.poll(() => isEnabled(refresh)).toBe(true);
+
+    await phone.context.setOffline(true);
+    const sign = page.getByRole('status').filter({ hasText: '离线 · 需要联网的操作暂不可用' });
+    await sign.waitFor();
+    await expect.poll(() => isEnabled(refresh)).toBe(false);
+
+    await tab(page, '采集').click();
+    await sign.waitFor();
+    await expect.poll(() => isEnabled(page.getByRole('button', { name: '扫码登录' }))).toBe(false);
+    // Its two loads fail together; the same words show once.
+    await expect.poll(() => page.getByRole('alert').filter({ hasText: '无法连接服务' }).count()).toBeLessThanOrEqual(1);
+
+    await tab(page, '文章').click();
+    await sign.waitFor();
+    await expect.poll(() => isEnabled(page.getByRole('button', { name: '导出' }))).toBe(false);
+
+    const reads: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/wechat/articles') reads.push(request.url());
+    });
+    await phone.context.setOffline(false);
+    await sign.waitFor({ state: 'hidden' });
+    await expect.poll(() => reads.length).toBe(1);
+    await page.waitForTimeout(1_500);
+    expect(reads).toHaveLength(1);
+    await expect.poll(() => isEnabled(page.getByRole('button', { name: '导出' }))).toBe(true);
+    await phone.close();
+  });
+});

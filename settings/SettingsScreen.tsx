@@ -13,6 +13,7 @@ import { AboutCard } from './AboutCard';
 import { WebRelease } from './WebRelease';
 import { isNewerRelease, shownVersion } from './release';
 import type { Release } from './release';
+import { useOffline } from '../core/online';
 import { useClearOfflineData } from './useClearOfflineData';
 import { useRelease } from './useRelease';
 import { useWebUpdate } from './useWebUpdate';
@@ -33,6 +34,8 @@ export function SettingsScreen({ onBack, onLogout, appUpdate = null, updateNotic
   const state = useRelease();
   const web = useWebUpdate(isNative ? null : appUpdate);
   const offline = useClearOfflineData();
+  // Checking and updating need the service; the app's offline line says why they rest.
+  const deviceOffline = useOffline();
   // Never cleared: the session's end tears this screen down.
   const [isLoggingOut, setLoggingOut] = useState(false);
   const { release, updating } = state;
@@ -55,11 +58,11 @@ export function SettingsScreen({ onBack, onLogout, appUpdate = null, updateNotic
 
   const dock = (
     <>
-      <button type="button" class="button-secondary" disabled={checking || isBusy} onClick={check}>
+      <button type="button" class="button-secondary" disabled={checking || isBusy || deviceOffline} onClick={check}>
         {checking ? '检查中…' : '检查更新'}
       </button>
       {canInstall && (
-        <button type="button" class="button-primary" disabled={checking || isBusy} onClick={state.startUpdate}>
+        <button type="button" class="button-primary" disabled={checking || isBusy || deviceOffline} onClick={state.startUpdate}>
           {state.progress || (updating ? '正在更新…' : '更新')}
         </button>
       )}
