@@ -24,7 +24,7 @@ const blockTexts = () => [...document.querySelectorAll('.markdown-view')].map((v
 describe('WordingLogSection', () => {
   it('renders the rounds newest first, undated last, and hands image taps on', async () => {
     const { props } = renderSection({ evolutionLog: LOG, evolutionLogLimit: 5 });
-    await waitFor(() => expect(blockTexts()).toEqual(['2024-05-03T09:30 第三轮', '2024-05-02 23:59 第二轮', '2024-05-01 10:00 第一轮', '前言：只记新问题']));
+    await waitFor(() => expect(blockTexts()).toEqual(['2024/5/3 09:30 第三轮', '2024/5/2 23:59 第二轮', '2024/5/1 10:00 第一轮', '前言：只记新问题']));
     expect(screen.getByRole('heading', { level: 3, name: '开头' })).toBeTruthy();
     fireEvent.click(screen.getByRole('img', { name: '原句截图' }));
     expect(props.onImage).toHaveBeenCalledWith(expect.stringMatching(/\/api\/media\/s1\/file$/));
@@ -62,7 +62,7 @@ describe('WordingLogSection', () => {
     const next = { evolutionLog: '## 2024-05-02 10:00 新的\n## 2024-05-01 10:00 旧的' };
     rerender(<WordingLogSection {...props} memory={next} sectionMemory={next} />);
     // The rounds build a frame at a time.
-    await waitFor(() => expect(blockTexts()).toEqual(['2024-05-02 10:00 新的', '2024-05-01 10:00 旧的']));
+    await waitFor(() => expect(blockTexts()).toEqual(['2024/5/2 10:00 新的', '2024/5/1 10:00 旧的']));
   });
 
   // A log is list-like text: its length sets how many rounds there are, not how many a frame builds.

@@ -4,7 +4,7 @@ import { MarkdownView } from '../../core/MarkdownView';
 import { EmptyNote, PagedList, SectionCard } from '../frame/pieces';
 import { numberOf } from '../frame/read';
 import type { SectionProps } from '../frame/types';
-import { splitWordingLog } from './wordingLog';
+import { shownText, splitWordingLog } from './wordingLog';
 
 const DEFAULT_LOG_LIMIT = 12;
 
@@ -23,7 +23,7 @@ export function WordingLogSection({ memory, sectionMemory, isEmpty, onImage }: P
       <PagedList>
         {blocks.map((block, index) => (
           <SectionCard key={index}>
-            <MarkdownView text={block.text} onImage={onImage} />
+            <MarkdownView text={shownText(block)} onImage={onImage} />
           </SectionCard>
         ))}
       </PagedList>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { splitWordingLog } from './wordingLog';
+import { shownText, splitWordingLog } from './wordingLog';
 
 const heads = (log: unknown) => splitWordingLog(log).map((block) => block.text.split('\n', 1)[0]);
 
@@ -70,5 +70,16 @@ describe('splitWordingLog cuts the text', () => {
     ['not text', { log: '## 2024-05-01 10:00' }],
   ])('gives no block for %s', (_, log) => {
     expect(splitWordingLog(log)).toEqual([]);
+  });
+});
+
+describe('shownText', () => {
+  it.each([
+    ['## 2024-05-03T09:30 第三轮\n正文 2024-05-03 09:30', '## 2024/5/3 09:30 第三轮\n正文 2024-05-03 09:30'],
+    ['## 2024-01-01 00:10 新年', '## 2024/1/1 00:10 新年'],
+    ['## 2024-02-30 10:00 不存在的日子', '## 2024-02-30 10:00 不存在的日子'],
+    ['## 无日期的一轮', '## 无日期的一轮'],
+  ])('writes the heading of %j in the full form of details', (log, text) => {
+    expect(shownText(splitWordingLog(log)[0])).toBe(text);
   });
 });

@@ -1,6 +1,8 @@
 // The wording log is one Markdown text with a "## " heading per review round; the rounds are
 // shown newest first, by the date and time their heading starts with.
 
+import { formatFullDateTime } from '../../core/format';
+
 export type WordingBlock = { text: string; time: number };
 
 const HEADING_SPLIT = /\r?\n(?=## )/;
@@ -18,6 +20,13 @@ export function splitWordingLog(log: unknown): WordingBlock[] {
     .map((block) => ({ text: block, time: blockTime(block) }));
   // Array.prototype.sort is stable, so blocks of equal time keep their order.
   return blocks.sort((a, b) => b.time - a.time);
+}
+
+/** The block with its heading's leading "2024-05-06 09:05" written as every detail writes a time, "2024/5/6 09:05". */
+export function shownText(block: WordingBlock): string {
+  if (!block.time) return block.text;
+  const time = block.time;
+  return block.text.replace(/^(##\s*)\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}/, (_, mark: string) => `${mark}${formatFullDateTime(time)}`);
 }
 
 function blockTime(block: string): number {
