@@ -50,9 +50,9 @@ describe('SampleList', () => {
     expect(container.innerHTML).toBe('');
   });
 
-  it('names an untitled sample by its id', async () => {
+  it('names an untitled sample by the end of its id, never the whole id', async () => {
     const { container } = render(<SampleList ids={['c']} source={source} title="主组文章" />);
     fireEvent.click(container.querySelector('summary')!);
-    expect(await screen.findByText('c · 5 次')).toBeTruthy();
+    expect(await screen.findByText('编号 c · 5 次')).toBeTruthy();
   });
 });

@@ -1,6 +1,7 @@
 import { TITLE_CHARS, clipText, formatNumber } from '../../core/format';
 import { Fold } from '../frame/pieces';
 import { idOf, listOf, numberOf, recordOf, textOf } from '../frame/read';
+import { shortIdText } from '../frame/recordNames';
 import type { Sample } from '../frame/types';
 
 type Props = { ids: unknown; source: { samples?: unknown } | undefined; title: string };
@@ -27,7 +28,7 @@ function SampleRows({ samples }: { samples: Sample[] }) {
       {samples.map((sample, index) => (
         <div key={`${idOf(sample.id)}-${index}`}>
           <p class="evolution-line">
-            {clipText(textOf(sample.title) || idOf(sample.id), TITLE_CHARS)} · {formatNumber(sample.reads)} 次
+            {clipText(textOf(sample.title), TITLE_CHARS) || (idOf(sample.id) ? shortIdText(sample.id) : '无标题')} · {formatNumber(sample.reads)} 次
           </p>
           <p class="evolution-small">{ageText(sample.ageHours)}</p>
         </div>

@@ -4,6 +4,7 @@ import { LINE_CHARS, TITLE_CHARS, clipText } from '../../core/format';
 import { dimensionLabel, featureDimensions, featureSourceLabels, figureText, labelOf, taxonomyKeyOf } from '../frame/labels';
 import { entriesOf, idOf, listOf, recordOf, textOf } from '../frame/read';
 import type { FeatureRecord, RecentItem } from '../frame/types';
+import { shortIdText } from '../frame/recordNames';
 
 /** Per dimension key, the new value or null (back to automatic). */
 export type TagChanges = Record<string, string | null>;
@@ -24,7 +25,9 @@ export function articleKey(item: RecentItem): string {
 
 /** The card's title, cut to a row's length: the article's detail shows it whole. */
 export function articleTitle(item: RecentItem): string {
-  return clipText(textOf(item.title) || idOf(item.id), TITLE_CHARS) || '无标题';
+  const title = clipText(textOf(item.title), TITLE_CHARS);
+  if (title) return title;
+  return idOf(item.id) ? shortIdText(item.id) : '无标题';
 }
 
 /** The record matched by id when the article has one, else by title; an empty record when none matches. */
