@@ -386,6 +386,37 @@ describe('CollectScreen actions', () => {
   });
 });
 
+describe('CollectScreen after an action of unknown outcome', () => {
+  type Row = [string, string, () => void, BrowserStatus, () => void];
+  it.each<Row>([
+    ['a schedule save', 'PUT /api/wechat/collect/schedule', () => {
+      fireEvent.change(screen.getByLabelText('采集范围'), { target: { value: '30' } });
+      fireEvent.click(button('保存设置'));
+    }, { ...idle, automation: { intervalMinutes: 1440, days: 30 } }, () => expect(screen.getByLabelText<HTMLSelectElement>('采集范围').value).toBe('30')],
+    ['a collection start', 'POST /api/wechat/collect', () => fireEvent.click(button('开始采集')), running('读取文章', 2), () => expect(button('采集中…').disabled).toBe(true)],
+    ["the service browser's sign-out", 'POST /api/wechat/browser/signout', () => {
+      vi.spyOn(window, 'confirm').mockReturnValue(true);
+      fireEvent.click(button('退出采集登录'));
+    }, closed, () => expect(button('扫码登录')).toBeTruthy()],
+  ])('%s whose answer is lost reads the status and the runs back before anything is sent again', async (_, route, act, landed, shows) => {
+    const service = serve(idle);
+    service.routes.set(route, () => {
+      // The service did it; the answer never reached the phone.
+      service.state.status = landed;
+      return Promise.reject(new TypeError('Failed to fetch'));
+    });
+    await showScreen();
+    const statusBefore = service.statusCount();
+    const runsBefore = service.runsCount();
+    act();
+    await flush();
+    expect(screen.getByRole('alert').textContent).toBe('连接中断，结果未知，已重新读取，请确认后再操作');
+    expect(service.statusCount()).toBe(statusBefore + 1);
+    expect(service.runsCount()).toBe(runsBefore + 1);
+    shows();
+  });
+});
+
 describe('CollectScreen retries while busy', () => {
   it.each([
     ['the history\'s retry during an action', idle, 'GET /api/wechat/sync-runs', 'POST /api/wechat/collect', '开始采集'],

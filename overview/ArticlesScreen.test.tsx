@@ -97,6 +97,18 @@ describe('ArticlesScreen search', () => {
     expect(listHead()).toBe('找到 30 篇阅读次数');
   });
 
+  it('takes at most 100 characters, said in the field, so the address stays one the service accepts', async () => {
+    const { requests } = serve(articles(3));
+    await showScreen();
+    expect(searchField().getAttribute('maxlength')).toBe('100');
+    expect(searchField().getAttribute('placeholder')).toContain('100 字');
+    // A paste that the field's own limit does not stop (set by script) is cut as well.
+    typeInto('读'.repeat(1_800));
+    await wait(200);
+    const sent = new URL(requests[requests.length - 1].url).searchParams.get('q') ?? '';
+    expect(sent).toBe('读'.repeat(100));
+  });
+
   it('drops the running load at the keystroke, not after the wait', async () => {
     const first = deferred();
     const { requests } = stubFetch((request) => (request.url.searchParams.get('q') ? json({ items: [] }) : first.promise));

@@ -421,3 +421,37 @@ describe('SubmissionScreen reopening', () => {
     expect(button('拒绝')).toBeTruthy();
   });
 });
+
+describe('SubmissionScreen after a decision of unknown outcome', () => {
+  const dropped = () => Promise.reject(new TypeError('Failed to fetch'));
+  const rejected: Submission = { ...pending, status: 'rejected', reviewNote: '开头太慢' };
+
+  it.each<[string, string, () => void, Submission]>([
+    ['a rejection', 'reject', () => {
+      fireEvent.click(button('拒绝'));
+      fireEvent.input(screen.getByLabelText('拒绝说明（选填）'), { target: { value: '开头太慢' } });
+      fireEvent.click(button('确认拒绝'));
+    }, rejected],
+    ['an approval', 'approve', () => fireEvent.click(button(/通过/)), { ...pending, status: 'uploaded', mediaId: 'draft-1' }],
+  ])('%s whose connection drops reads the submission and the counts back and shows what the service holds', async (_, decision, decide, held) => {
+    const { requests } = serve({ [`POST ${PATH}/${decision}`]: dropped, [`GET ${PATH}`]: () => json(held) });
+    const view = renderScreen();
+    decide();
+    await waitFor(() => expect(alertText()).toBe('连接中断，结果未知，已重新读取，请确认后再操作'));
+    expect(sent(requests).map(([method, path]) => `${method} ${path}`)).toEqual([`POST ${PATH}/${decision}`, `GET ${PATH}`]);
+    expect(view.onRefresh).toHaveBeenCalledTimes(1);
+    expect(view.onDone).not.toHaveBeenCalled();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).not.toBe('待审核');
+  });
+
+  it('a failed read-back says so, and the typed note stays for another try', async () => {
+    serve({ [`POST ${PATH}/reject`]: dropped, [`GET ${PATH}`]: dropped });
+    renderScreen();
+    fireEvent.click(button('拒绝'));
+    fireEvent.input(screen.getByLabelText('拒绝说明（选填）'), { target: { value: '开头太慢' } });
+    fireEvent.click(button('确认拒绝'));
+    await waitFor(() => expect(alertText()).toBe('连接中断，结果未知，重新读取也失败了，请联网后刷新确认'));
+    expect((screen.getByLabelText('拒绝说明（选填）') as HTMLTextAreaElement).value).toBe('开头太慢');
+    expect(button('确认拒绝')).toHaveProperty('disabled', false);
+  });
+});
