@@ -277,7 +277,7 @@ async function walk(page: Page, suite: ReturnType<typeof browserSuite>): Promise
 
   await tab(/^概览/).click();
   await page.getByRole('button', { name: '设置', exact: true }).click();
-  await page.getByRole('heading', { name: '发现新版本' }).waitFor();
+  await page.getByRole('link', { name: '下载 Android 安装包' }).waitFor();
 
   // The offline worker registers and the manifest loads under the policy too.
   await page.evaluate(async () => {

@@ -319,6 +319,30 @@ describe('a newer build deployed on the same address', () => {
     }
   });
 
+  it('settings says a newer build waits and takes it through the same notice, the only one on the page', async () => {
+    const phone = await newPhonePage(suite.browser);
+    const { page } = phone;
+    try {
+      await openWithUpdateWaiting(page);
+      await page.getByRole('button', { name: '设置', exact: true }).click();
+      await page.getByRole('heading', { name: '发现新版本' }).waitFor();
+      const notice = page.getByRole('button', { name: UPDATE });
+      await expect.poll(() => page.locator('.settings-release').getByRole('button', { name: UPDATE }).count()).toBe(1);
+      expect(await notice.count()).toBe(1);
+      await screenshot(page, 'settings-update-waiting');
+
+      await Promise.all([page.waitForEvent('load'), notice.click()]);
+      // The reload starts on #update again, now in the next build.
+      const running = page.locator('.settings-version', { hasText: '正在使用' }).locator('dd');
+      await expect.poll(() => running.innerText()).toBe(`v${nextVersion}`);
+      await page.getByRole('heading', { name: '已是最新版本' }).waitFor();
+      expect(await notice.count()).toBe(0);
+      expect(phone.pageErrors).toEqual([]);
+    } finally {
+      await phone.close();
+    }
+  });
+
   it.each(LOOKS)('fits the look at %i px in %s and passes the accessibility check', async (width, colorScheme) => {
     const phone = await newLookPage(suite.browser, width, colorScheme);
     const { page } = phone;

@@ -95,8 +95,8 @@ async function walk(page: Page, service: ServiceHandle, check: (state: string) =
 
   await tab(/^概览/).click();
   await page.getByRole('button', { name: '设置', exact: true }).click();
-  await page.getByRole('heading', { name: '发现新版本' }).waitFor();
-  await check('settings-newer');
+  await page.getByRole('link', { name: '下载 Android 安装包' }).waitFor();
+  await check('settings');
 }
 
 describe('every screen state', () => {
