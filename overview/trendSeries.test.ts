@@ -317,11 +317,11 @@ describe('the home screen against the days before', () => {
       ['an unchanged week', trendOf(fortnight(10, 10)), '近 7 天 70 次，较前 7 天 0%'],
       ['a lift to one decimal, as the evolution lifts', trendOf(fortnight(300, 376)), '近 7 天 2,632 次，较前 7 天 +25.3%'],
       ['only the last fortnight of a month counts', trendOf([5_000, 5_000, ...fortnight(100, 125)]), '近 7 天 875 次，较前 7 天 +25%'],
-      ['a missing day in the week before', trendOf([100, 100, null, 100, 100, 100, 100, ...Array(7).fill(125)]), '近 7 天 875 次，较前 7 天 —（1 天缺数据）'],
-      ['a missing day in the last week', trendOf([...Array(7).fill(100), 125, null, 125, 125, 125, 125, 125]), '近 7 天 750 次，较前 7 天 —（1 天缺数据）'],
+      ['a missing day in the week before', trendOf([100, 100, null, 100, 100, 100, 100, ...Array(7).fill(125)]), '近 7 天 875 次，较前 7 天 —（有 1 天缺数据）'],
+      ['a missing day in the last week', trendOf([...Array(7).fill(100), 125, null, 125, 125, 125, 125, 125]), '近 7 天 750 次，较前 7 天 —（有 1 天缺数据）'],
       ['a week before without reads', trendOf(fortnight(0, 50)), '近 7 天 350 次，较前 7 天 —'],
-      ['a trend of seven days only', trendOf(Array(7).fill(10)), '近 7 天 70 次，较前 7 天 —（7 天缺数据）'],
-      ['an estimated day', trendOf(fortnight(100, 125), [3]), '近 7 天 875 次，较前 7 天 +25%（含估算）'],
+      ['a trend of seven days only', trendOf(Array(7).fill(10)), '近 7 天 70 次，较前 7 天 —（有 7 天缺数据）'],
+      ['an estimated day', trendOf(fortnight(100, 125), [3]), '近 7 天 875 次（含估算），较前 7 天 +25%'],
       ['no trend', [], null],
       ['a last day that is no day', [{ day: '昨天', daily: { reads: { value: 3 } } }], null],
     ])('%s', (_name, trend, line) => {
@@ -331,7 +331,7 @@ describe('the home screen against the days before', () => {
     it('reads the same whichever range the chart shows: the 7-day view cuts only the chart', () => {
       const trend = trendOf(fortnight(100, 125));
       expect(weekComparison(trend)).toBe(weekComparison(trend.slice()));
-      expect(weekComparison(trendWindow(trend, 7))).toBe('近 7 天 875 次，较前 7 天 —（7 天缺数据）');
+      expect(weekComparison(trendWindow(trend, 7))).toBe('近 7 天 875 次，较前 7 天 —（有 7 天缺数据）');
     });
   });
 

@@ -280,9 +280,9 @@ export function weekComparison(trend: readonly unknown[]): string | null {
   const previous = weekOf(days, last, 7);
   if (current.found === 0) return null;
   const missing = 14 - current.found - previous.found;
-  const change = missing > 0 ? `—（${missing} 天缺数据）` : changeText(current.sum, previous.sum);
+  const change = missing > 0 ? `—（有 ${missing} 天缺数据）` : changeText(current.sum, previous.sum);
   const estimated = current.estimated || previous.estimated ? '（含估算）' : '';
-  return `近 7 天 ${formatNumber(current.sum)} 次，较前 7 天 ${change}${estimated}`;
+  return `近 7 天 ${formatNumber(current.sum)} 次${estimated}，较前 7 天 ${change}`;
 }
 
 /**
