@@ -97,6 +97,17 @@ describe('ArticlesScreen search', () => {
     expect(listHead()).toBe('找到 30 篇阅读次数');
   });
 
+  it('spaces alone are sent as typed but are no search: the head says 共, and the clear button stays', async () => {
+    const { requests } = serve(articles(5));
+    await showScreen();
+    typeInto('   ');
+    await wait(200);
+    await flush();
+    expect(queries(requests).at(-1)).toBe('limit=20&offset=0&sort=published&q=%20%20%20');
+    expect(listHead()).toBe('共 5 篇阅读次数');
+    expect(screen.getByRole('button', { name: '清空搜索' })).toBeTruthy();
+  });
+
   it('takes at most 100 characters, said in the field, so the address stays one the service accepts', async () => {
     const { requests } = serve(articles(3));
     await showScreen();

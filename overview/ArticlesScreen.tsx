@@ -4,6 +4,7 @@ import { Search, X } from 'lucide-preact';
 import { ArticleRow, ErrorBanner, Notice, Screen, ScreenHeading } from '../core/kit';
 import type { PickedArticle } from '../core/pickedArticle';
 import { ArticleExportButton, ArticleExportPanel } from './ArticleExport';
+import { isFiltering, keptAccountTotal, listHeadText } from './articleListHead';
 import { offlineNoticeText } from './offlineReading';
 import { useArticleExport } from './useArticleExport';
 import { PAGE_SIZE, SEARCH_MAX_CHARS, useArticleList } from './useArticleList';
@@ -81,7 +82,14 @@ export function ArticlesScreen({ active, onOpenArticle }: Props) {
       <section class="articles-results" aria-label="文章列表" aria-busy={list.loading}>
         {list.loaded && list.items.length > 0 && (
           <div class="articles-head">
-            <span>{isSearching ? `找到 ${list.total} 篇` : `共 ${list.total} 篇`}</span>
+            <span>
+              {listHeadText({
+                total: list.total,
+                text: list.text,
+                isOffline: list.offlineAt !== '',
+                accountTotal: list.offlineAt ? keptAccountTotal() : 0,
+              })}
+            </span>
             <span class="articles-head-unit">{unit}</span>
           </div>
         )}
@@ -101,7 +109,7 @@ export function ArticlesScreen({ active, onOpenArticle }: Props) {
             ))}
           </div>
         ) : (
-          !list.error && <EmptyCard loaded={list.loaded} isSearching={isSearching} />
+          !list.error && <EmptyCard loaded={list.loaded} isSearching={isFiltering(list.text)} />
         )}
         {hasMore && (
           <button type="button" class="button-secondary articles-more" disabled={isBusy} onClick={list.loadMore}>

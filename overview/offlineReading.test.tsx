@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { saveHomeCache } from '../core/homeCache';
 import { offlineCopy } from '../core/offlineCopy';
 import { bumpSessionGeneration, TIMEOUT_MESSAGE } from '../core/request';
 import { deferred, json, stubFetch } from '../core/testing/fakeFetch';
@@ -86,12 +87,14 @@ describe('offline reading: when the copy stands in', () => {
     ['a time-out', never, SERVICE_TIMEOUT_MS],
   ])('after %s the list shows the kept entries under the notice', async (_, failure, wait) => {
     await keepCopy();
+    // The home screen last saw the account's own count: the head tells it from what was kept.
+    saveHomeCache({ data: { publishedArticles: 136 }, trend: [], recent: [] });
     stubFetch(failure);
     showList();
     await settle(wait);
     expect(notice()).toBe(NOTICE);
     expect(rowTitles()).toEqual(['秋天的书单', '春日读书笔记', '城市观察']);
-    expect(document.querySelector('.articles-head')?.textContent).toBe('共 3 篇阅读次数');
+    expect(document.querySelector('.articles-head')?.textContent).toBe('已保存 3 篇，共 136 篇阅读次数');
     expect(banner()).toBe('');
   });
 
@@ -119,7 +122,7 @@ describe('offline reading: when the copy stands in', () => {
     await settle(200);
     // "春" is in one title and in the other's summary; both are by 林一.
     expect(rowTitles()).toEqual(['春日读书笔记', '城市观察']);
-    expect(document.querySelector('.articles-head')?.textContent).toBe('找到 2 篇阅读次数');
+    expect(document.querySelector('.articles-head')?.textContent).toBe('已保存的文章中找到 2 篇阅读次数');
     expect(notice()).toBe(NOTICE);
   });
 
@@ -134,6 +137,8 @@ describe('offline reading: when the copy stands in', () => {
     expect(more.textContent).toBe('再看 5 篇 · 共 25');
     fireEvent.click(more);
     await settle();
+    // The rows that come with a tap on more are drawn in the next frame.
+    for (let frame = 0; frame < 5; frame += 1) await settle(17);
     expect(rowTitles()).toHaveLength(25);
     expect(rowTitles().at(-1)).toBe('留存 0');
     expect(notice()).toBe(NOTICE);
