@@ -130,9 +130,9 @@ describe('CohortSection body', () => {
     const [falling, clue, rising] = screen.getAllByRole('listitem');
     expect(within(falling).getByText('2 篇 · 中位 1,600 · 样本稳定')).toBeTruthy();
     expect(falling.querySelector('summary')?.textContent).toBe('查看样本 · 2 篇');
-    const fallingLift = within(falling).getByText('-12%').parentElement!;
+    const fallingLift = within(falling).getByText('-12.5%').parentElement!;
     expect(fallingLift.className).toContain('cohort-section-lift-falling');
-    expect((fallingLift.querySelector('.cohort-section-lift-bar') as HTMLElement).style.inlineSize).toBe('12%');
+    expect((fallingLift.querySelector('.cohort-section-lift-bar') as HTMLElement).style.inlineSize).toBe('12.5%');
 
     // An unreliable group is a clue whatever its lift; its ids match no sample, so it has no list.
     expect(within(clue).getByText('仅作线索').parentElement?.className).not.toMatch(/rising|falling/);

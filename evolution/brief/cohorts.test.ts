@@ -13,9 +13,11 @@ import type { AdviceItem, CohortGroup } from '../frame/types';
 
 describe('liftView', () => {
   it.each<[string, CohortGroup, ReturnType<typeof liftView>]>([
-    ['a tiny lift rounds to an unstyled 0%', { lift: 0.004, reliable: true }, { text: '0%', direction: 'flat', bar: 0 }],
-    ['a tiny fall rounds to 0% too, not "-0%"', { lift: -0.004, reliable: true }, { text: '0%', direction: 'flat', bar: 0 }],
-    ['a half rounds toward positive infinity', { lift: -0.125, reliable: true }, { text: '-12%', direction: 'falling', bar: 12 }],
+    ['a tiny lift rounds to an unstyled 0%', { lift: 0.0004, reliable: true }, { text: '0%', direction: 'flat', bar: 0.04 }],
+    ['a tiny fall rounds to 0% too, not "-0%"', { lift: -0.0004, reliable: true }, { text: '0%', direction: 'flat', bar: 0.04 }],
+    // One decimal, as the evidence panel writes the same lift: never "-12%" here and "-12.5%" there.
+    ['a lift keeps its decimal', { lift: -0.125, reliable: true }, { text: '-12.5%', direction: 'falling', bar: 12.5 }],
+    ['a lift of 0.4% is no flat one', { lift: 0.004, reliable: true }, { text: '+0.4%', direction: 'rising', bar: 0.4 }],
     ['a rise', { lift: 0.12, reliable: true }, { text: '+12%', direction: 'rising', bar: 12 }],
     ['a large rise fills the bar', { lift: 2.5, reliable: true }, { text: '+250%', direction: 'rising', bar: 100 }],
     ['a large fall fills the bar', { lift: -1.5, reliable: true }, { text: '-150%', direction: 'falling', bar: 100 }],

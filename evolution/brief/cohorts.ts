@@ -1,6 +1,6 @@
 // The figures of the cohort attribution and the writing brief, worked out apart from their views.
-import { basisName, countText, dimensionLabel } from '../frame/labels';
-import { entriesOf, listOf, numberOf, recordOf, textOf, wholePercent } from '../frame/read';
+import { basisName, countText, dimensionLabel, formatLift } from '../frame/labels';
+import { entriesOf, listOf, numberOf, percentText, recordOf, textOf, wholePercent } from '../frame/read';
 import type { AdviceItem, CohortGroup, CohortWindow, Cohorts, DimensionRecord } from '../frame/types';
 
 /** A count inside a sentence: a plain integer, 0 when missing. */
@@ -10,13 +10,15 @@ export type LiftDirection = 'rising' | 'falling' | 'flat';
 /** What a group's lift column shows; `bar` is the bar's width in percent, absent when it has no bar. */
 export type LiftView = { text: string; direction: LiftDirection; bar?: number };
 
+/** Written as every lift is (`formatLift`, one decimal), so a group and the evidence on it read the same figure. */
 export function liftView(group: CohortGroup): LiftView {
   if (group.reliable !== true) return { text: '仅作线索', direction: 'flat' };
-  const percent = wholePercent(group.lift);
-  if (percent === undefined) return { text: '—', direction: 'flat', bar: 0 };
-  // Math.round(-0.4) is -0, which prints as "0" and is neither above nor below 0.
-  const direction: LiftDirection = percent > 0 ? 'rising' : percent < 0 ? 'falling' : 'flat';
-  return { text: percent > 0 ? `+${percent}%` : `${percent}%`, direction, bar: Math.min(100, Math.abs(percent)) };
+  const lift = numberOf(group.lift);
+  if (lift === undefined) return { text: '—', direction: 'flat', bar: 0 };
+  // The direction follows the figure shown: a lift that rounds to 0% is flat.
+  const flat = percentText(lift) === '0';
+  const direction: LiftDirection = flat ? 'flat' : lift > 0 ? 'rising' : 'falling';
+  return { text: flat ? '0%' : formatLift(lift), direction, bar: Math.min(100, Math.abs(lift) * 100) };
 }
 
 /** The topic filter of the brief; with no topic picked everything passes. */
