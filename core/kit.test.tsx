@@ -13,8 +13,18 @@ describe('ArticleRow', () => {
     ],
     [
       { title: '草稿', createdAt: '2024-03-04T16:00:00Z', reads: 5, readers: 4321 },
-      { title: '草稿', meta: '未署名 · 2024/3/5 00:00', figure: '4,321' },
+      { title: '草稿', meta: '未署名 · 未发表 · 创建于 2024/3/5 00:00', figure: '4,321' },
       { byReaders: true },
+    ],
+    [
+      { title: '草稿', publishedAt: '', createdAt: '2024-03-04T16:00:00Z' },
+      { title: '草稿', meta: '未署名 · 未发表 · 创建于 2024/3/5 00:00', figure: '—' },
+      {},
+    ],
+    [
+      { title: '坏日期', publishedAt: 'soon', createdAt: '2024-03-04T16:00:00Z' },
+      { title: '坏日期', meta: '未署名 · 暂无', figure: '—' },
+      {},
     ],
   ])('%j shows its lines', (item, shown, flags) => {
     render(<ArticleRow item={item} onClick={() => {}} {...flags} />);

@@ -123,13 +123,12 @@ export type ArticleRowItem = {
 type ArticleRowProps = { item: ArticleRowItem; onClick: () => void; byReaders?: boolean; showUnit?: boolean };
 
 export function ArticleRow({ item, onClick, byReaders = false, showUnit = false }: ArticleRowProps) {
-  const when = item.publishedAt ?? item.createdAt;
   return (
     <button type="button" class="article-row" onClick={onClick}>
       <span class="article-row-main">
         <span class="article-row-title">{clipText(textOr(item.title, '无标题'), TITLE_CHARS)}</span>
         <span class="article-row-meta">
-          {clipText(textOr(item.author, '未署名'), TITLE_CHARS)} · {formatDateTime(when)}
+          {clipText(textOr(item.author, '未署名'), TITLE_CHARS)} · {articleTime(item)}
         </span>
       </span>
       <span class="article-row-figure">
@@ -138,6 +137,24 @@ export function ArticleRow({ item, onClick, byReaders = false, showUnit = false 
       </span>
     </button>
   );
+}
+
+/**
+ * When the article came out. One made but never published says so, with the time it was made,
+ * rather than pass that off as a publication; with neither time it is the formatter's dash word.
+ */
+export function articleTime({ publishedAt, createdAt }: Pick<ArticleRowItem, 'publishedAt' | 'createdAt'>): string {
+  if (!isGiven(publishedAt) && isGiven(createdAt)) return `未发表 · 创建于 ${formatDateTime(createdAt)}`;
+  return formatDateTime(publishedAt);
+}
+
+/** Whether the record carries either time, so a byline has one to show. */
+export function hasArticleTime({ publishedAt, createdAt }: Pick<ArticleRowItem, 'publishedAt' | 'createdAt'>): boolean {
+  return isGiven(publishedAt) || isGiven(createdAt);
+}
+
+function isGiven(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
 }
 
 function textOr(value: unknown, fallback: string): string {

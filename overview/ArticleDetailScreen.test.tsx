@@ -65,6 +65,16 @@ describe('ArticleDetailScreen drawing', () => {
   });
 
   it.each([
+    ['published', { publishedAt: '2024-03-01T01:30:00Z', createdAt: '2024-02-28T01:30:00Z' }, '林一 · 2024/3/1 09:30'],
+    ['never published', { publishedAt: null, createdAt: '2024-02-28T01:30:00Z' }, '林一 · 未发表 · 创建于 2024/2/28 09:30'],
+  ])('the byline of an article %s says which time it shows', async (_, times, shown) => {
+    stubFetch(() => json({ article: { id: 42, title: '草稿', author: '林一', ...times }, history: [] }));
+    show({ id: 42 });
+    await flush();
+    expect(byline()).toBe(shown);
+  });
+
+  it.each([
     ['an empty answer', {}],
     ['an article that is not a record', { article: 'oops', history: 'none' }],
     ['an empty article and history', { article: {}, history: [] }],

@@ -1,7 +1,7 @@
 import './ArticleDetailScreen.css';
 import { ExternalLink } from 'lucide-preact';
-import { DetailBar, ErrorBanner, MetricGrid, Notice, Screen } from '../core/kit';
-import { TITLE_CHARS, clipText, formatDateTime } from '../core/format';
+import { DetailBar, ErrorBanner, MetricGrid, Notice, Screen, articleTime, hasArticleTime } from '../core/kit';
+import { TITLE_CHARS, clipText } from '../core/format';
 import { LongText } from '../core/LongText';
 import { MarkdownView } from '../core/MarkdownView';
 import { openExternal } from '../core/openExternal';
@@ -74,9 +74,7 @@ function byline(article: Article): string {
   const parts: string[] = [];
   const author = textOf(article.author);
   if (author) parts.push(clipText(author, TITLE_CHARS));
-  if (article.publishedAt !== undefined && article.publishedAt !== null && article.publishedAt !== '') {
-    parts.push(formatDateTime(article.publishedAt));
-  }
+  if (hasArticleTime(article)) parts.push(articleTime(article));
   return parts.join(' · ');
 }
 
