@@ -138,8 +138,8 @@ describe('PredictionSection summary', () => {
     fireEvent.click(region.getByText('按月查看预测表现').closest('summary')!);
     const bar = (await region.findByRole('progressbar', { name: '命中篇次' })) as HTMLProgressElement;
     expect([bar.max, bar.value]).toEqual([4, 3]);
-    expect(region.getByText('2024-05 · 72h')).toBeTruthy();
-    expect(region.getByText('3/4 · 75%')).toBeTruthy();
+    expect(region.getByText('2024 年 5 月 · 72 小时')).toBeTruthy();
+    expect(region.getByText('命中 3/4 条 · 75%')).toBeTruthy();
   });
 
   it('shows over an empty memory without any card, and hides without metrics', async () => {

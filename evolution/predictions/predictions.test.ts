@@ -245,9 +245,9 @@ describe('summary', () => {
     const trend = [{ month: '2024-05', basis: '72h', count: 4, hits: 3, accuracy: 0.75 }, { month: '2024-06', basis: 'total', count: 0 }, null];
     const rows = trendRows({ trend } as PredictionMetrics);
     expect(rows.map(({ title, max, value, caption }) => [title, max, value, caption])).toEqual([
-      ['2024-05 · 72h', 4, 3, '3/4 · 75%'],
-      ['2024-06 · total', 1, 0, '—/0 · —'],
-      [' · ', 1, 0, '—/— · —'],
+      ['2024 年 5 月 · 72 小时', 4, 3, '命中 3/4 条 · 75%'],
+      ['2024 年 6 月 · 累计', 1, 0, '命中 —/0 条 · —'],
+      [' · ', 1, 0, '命中 —/— 条 · —'],
     ]);
   });
 });

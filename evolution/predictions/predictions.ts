@@ -1,6 +1,6 @@
 // What the prediction cards show and allow, read defensively from the memory's predictions.
 import { formatDateTime, formatNumber } from '../../core/format';
-import { basisLabel, figureText, formatLift, formatRate, labelOf, predictionStatusLabels, verdictLabels } from '../frame/labels';
+import { basisLabel, basisName, figureText, formatLift, formatRate, labelOf, predictionStatusLabels, verdictLabels } from '../frame/labels';
 import { idOf, listOf, numberOf, percentText, recordOf, textOf } from '../frame/read';
 import type { RecordNames } from '../frame/recordNames';
 import type { ArticleEvaluation, PredictionMetrics, Prediction, PredictionSubmission, RecentItem } from '../frame/types';
@@ -298,16 +298,20 @@ export function trendRows(metrics: PredictionMetrics): TrendRow[] {
     const hits = numberOf(row.hits);
     return {
       key: `${textOf(row.month)}|${textOf(row.basis)}|${index}`,
-      title: `${textOf(row.month)} · ${textOf(row.basis)}`,
+      title: `${monthText(row.month)} · ${basisName(row.basis)}`,
       // A bar needs a positive maximum; an empty month shows an empty bar.
       max: total !== undefined && total > 0 ? total : 1,
       value: hits !== undefined && hits > 0 ? hits : 0,
-      caption: `${figureText(row.hits)}/${figureText(row.count)} · ${formatRate(row.accuracy)}`,
+      caption: `命中 ${figureText(row.hits)}/${figureText(row.count)} 条 · ${formatRate(row.accuracy)}`,
     };
   });
 }
 
-/** A figure inside a sentence: as sent, without grouping; "—" when missing. */
+/** "2024-05" as "2024 年 5 月"; any other text as sent. */
+function monthText(month: unknown): string {
+  const match = /^(\d{4})-(\d{2})$/.exec(textOf(month));
+  return match ? `${match[1]} 年 ${Number(match[2])} 月` : textOf(month);
+}
 
 function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== false;
