@@ -444,6 +444,14 @@ describe('CollectScreen retries while busy', () => {
 });
 
 describe('CollectScreen history and counts', () => {
+  it('shows no more than the four runs it asks for', async () => {
+    // Small runs, so the answer stays short enough to be read in the same turn.
+    const flood: RunRecord[] = Array.from({ length: 1_000 }, (_, i) => ({ id: `r${i}` }));
+    serve(idle, flood);
+    await showScreen();
+    expect(document.querySelectorAll('.run-history-item')).toHaveLength(4);
+  });
+
   it('with no published article yet asks for a first full collection', async () => {
     serve({ ...idle, collection: {}, automation: { intervalMinutes: 1440, days: 7 } }, [], 0);
     await showScreen();

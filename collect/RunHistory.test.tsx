@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/preact';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { RunHistory } from './RunHistory';
 import type { RunRecord } from './types';
@@ -22,6 +22,16 @@ const runs: RunRecord[] = [
 const toggle = (name: RegExp) => screen.getByRole('button', { name });
 
 describe('RunHistory', () => {
+  it('draws a run of thousands of changes a screenful a frame', async () => {
+    const changes = Array.from({ length: 5_000 }, (_, i) => ({ action: 'updated', title: `文章 ${i}`, metrics: [{ label: '阅读', to: i }] }));
+    render(<RunHistory runs={[{ id: 'big', status: 'succeeded', changes }]} />);
+    fireEvent.click(toggle(/采集完成/));
+    const drawn = () => document.querySelectorAll('.run-history-changes li').length;
+    expect(drawn()).toBe(20);
+    await waitFor(() => expect(drawn()).toBeGreaterThan(20));
+    expect(drawn()).toBeLessThan(5_000);
+  });
+
   it('with no runs shows the empty card', () => {
     render(<RunHistory runs={[]} />);
     expect(screen.getByText('还没有采集记录')).toBeTruthy();

@@ -2,6 +2,7 @@ import './RunHistory.css';
 import { useId, useState } from 'preact/hooks';
 import { ChevronDown } from 'lucide-preact';
 import type { PickedArticle } from '../core/pickedArticle';
+import { useRowsByFrame } from '../core/useCountByFrame';
 import { changeArticleId, changeLine, changeTitle, runChanges, runKey, runStatusLabel, runSummary } from './runRecord';
 import type { RunChange, RunRecord } from './types';
 import { LINE_CHARS, TITLE_CHARS, clipText } from '../core/format';
@@ -57,6 +58,8 @@ export function RunHistory({ runs, onOpenArticle }: Props) {
 type RunChangesProps = { id: string; changes: RunChange[]; onOpenArticle?: (article: PickedArticle) => void };
 
 function RunChanges({ id, changes, onOpenArticle }: RunChangesProps) {
+  // A run may list thousands of changes: they are drawn a screenful a frame.
+  const drawn = useRowsByFrame(id, changes.length);
   if (changes.length === 0) {
     return (
       <p class="note run-history-none" id={id}>
@@ -66,7 +69,7 @@ function RunChanges({ id, changes, onOpenArticle }: RunChangesProps) {
   }
   return (
     <ul class="run-history-changes" id={id}>
-      {changes.map((change, index) => {
+      {changes.slice(0, drawn).map((change, index) => {
         const title = changeTitle(change);
         const articleId = changeArticleId(change);
         const body = (

@@ -14,7 +14,8 @@ export const IDLE_POLL_MS = 30_000;
 export const SIGNOUT_QUESTION = '退出公众号采集登录？重新扫码前，自动采集将无法获取新数据。';
 
 const STATUS_PATH = '/wechat/browser/status';
-const RUNS_PATH = '/wechat/sync-runs?limit=4';
+const RUNS_LIMIT = 4;
+const RUNS_PATH = `/wechat/sync-runs?limit=${RUNS_LIMIT}`;
 const ARTICLE_COUNT_PATH = '/wechat/articles?limit=1&pageType=published';
 
 export function useCollect(active: boolean) {
@@ -101,7 +102,8 @@ export function useCollect(active: boolean) {
       apiRequest<{ total?: unknown }>(ARTICLE_COUNT_PATH, { signal }),
     ]);
     if (signal.aborted || !ticket.finish()) return;
-    if (runsAnswer.status === 'fulfilled') setRuns(readRuns(runsAnswer.value));
+    // Never more than asked: a list of thousands would be drawn whole.
+    if (runsAnswer.status === 'fulfilled') setRuns(readRuns(runsAnswer.value).slice(0, RUNS_LIMIT));
     if (countAnswer.status === 'fulfilled') {
       const total = Number(countAnswer.value.total);
       setHasArticles(Number.isFinite(total) && total > 0);

@@ -185,6 +185,20 @@ describe('ArticlesScreen sorts', () => {
 });
 
 describe('ArticlesScreen paging', () => {
+  it('takes no more of a page than it asked for, however many the service sends', async () => {
+    // Small rows, so the answer stays short enough to be read in the same turn.
+    const flood = Array.from({ length: 1_000 }, (_, i) => ({ id: `a${i}`, title: `文章 ${i}` }));
+    const { requests } = stubFetch(() => json({ items: flood, total: 6_000 }));
+    await showScreen();
+    expect(rowTitles()).toHaveLength(20);
+    fireEvent.click(moreButton());
+    await flush();
+    expect(queries(requests).at(-1)).toBe('limit=20&offset=20&sort=published&q=');
+    // The second answer repeats the first twenty ids: only the twenty asked for are taken from it.
+    expect(rowTitles()).toHaveLength(20);
+    expect(moreButton().textContent).toBe('再看 20 篇 · 共 6000');
+  });
+
   it('pages with the more button until the total is shown', async () => {
     const { requests } = serve(articles(37));
     await showScreen();

@@ -3,6 +3,7 @@ import { useRef } from 'preact/hooks';
 import { Search, X } from 'lucide-preact';
 import { ArticleRow, ErrorBanner, Notice, Screen, ScreenHeading } from '../core/kit';
 import type { PickedArticle } from '../core/pickedArticle';
+import { useRowsByFrame } from '../core/useCountByFrame';
 import { ArticleExportButton, ArticleExportPanel } from './ArticleExport';
 import { isFiltering, keptAccountTotal, listHeadText } from './articleListHead';
 import { offlineNoticeText } from './offlineReading';
@@ -20,6 +21,8 @@ const sorts: { id: ArticleSort; label: string; unit: string }[] = [
 
 export function ArticlesScreen({ active, onOpenArticle }: Props) {
   const list = useArticleList(active);
+  // A refresh keeps the rows drawn; a new search or sort draws from the first again.
+  const drawn = useRowsByFrame(`${list.sort}\n${list.text}`, list.items.length);
   const exporter = useArticleExport();
   const field = useRef<HTMLInputElement>(null);
   const isBusy = list.loading || list.loadingMore;
@@ -95,7 +98,7 @@ export function ArticlesScreen({ active, onOpenArticle }: Props) {
         )}
         {list.items.length > 0 ? (
           <div class="articles-list" role="list">
-            {chunks(list.items).map((chunk) => (
+            {chunks(list.items.slice(0, drawn)).map((chunk) => (
               <div class="articles-chunk" key={String(chunk[0].id)}>
                 {chunk.map((item) => (
                   <ArticleItem

@@ -26,8 +26,11 @@ export function pendingResult(answer: Fields): HomeResult {
   return { pending: readCount(fieldsOf(answer.counts).pending) ?? 0 };
 }
 
+/** How many recent articles home asks for, and so the most it keeps and shows. */
+export const RECENT_LIMIT = 3;
+
 export function recentResult(answer: Fields): HomeResult {
-  return { recent: Array.isArray(answer.items) ? answer.items : [] };
+  return { recent: Array.isArray(answer.items) ? answer.items.slice(0, RECENT_LIMIT) : [] };
 }
 
 /** A count from the service or the cache: a finite number or numeric text, else nothing. */

@@ -55,7 +55,8 @@ export async function fetchArticlePages(key: string, signal: AbortSignal, { upTo
     const page = await apiRequest<ArticlePage>(articlesPath(limit, offset, key), { signal });
     if (signal.aborted) return null;
     total = readTotal(page.total);
-    const received = Array.isArray(page.items) ? page.items : [];
+    // Never more than asked: a page of thousands would be kept, merged and drawn whole.
+    const received = Array.isArray(page.items) ? page.items.slice(0, limit) : [];
     if (received.length === 0) break;
     // Not awaited: the copy is written after the rows are painted.
     void offlineCopy.keepArticles(received);
@@ -149,8 +150,9 @@ export function useArticleList(active: boolean) {
     try {
       const page = await apiRequest<ArticlePage>(articlesPath(PAGE_SIZE, offset, lastKey.current), { signal: ticket.signal });
       if (ticket.signal.aborted) return;
-      void offlineCopy.keepArticles(page.items);
-      showMore(readItems(page.items), readTotal(page.total));
+      const received = Array.isArray(page.items) ? page.items.slice(0, PAGE_SIZE) : [];
+      void offlineCopy.keepArticles(received);
+      showMore(readItems(received), readTotal(page.total));
     } catch (err) {
       if (ticket.signal.aborted) return;
       // Only a list drawn from the copy goes on in the copy: fresh rows are not mixed with kept ones.

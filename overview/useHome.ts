@@ -5,7 +5,7 @@ import type { HomeRecord } from '../core/homeCache';
 import { useBackOnline } from '../core/online';
 import { apiRequest, isCancelled } from '../core/request';
 import { homeFrame } from './homeFrame';
-import { mergeHomeRecord, needsTrend, overviewResult, pendingResult, recentResult } from './homeRecord';
+import { RECENT_LIMIT, mergeHomeRecord, needsTrend, overviewResult, pendingResult, recentResult } from './homeRecord';
 import type { HomeResult } from './homeRecord';
 
 type Fields = Record<string, unknown>;
@@ -21,7 +21,7 @@ const labelledLoads: LabelledLoad[] = [
   {
     label: '最近文章',
     load: (signal) =>
-      apiRequest<Fields>('/wechat/articles?limit=3&sort=published&pageType=published', { signal }).then(recentResult),
+      apiRequest<Fields>(`/wechat/articles?limit=${RECENT_LIMIT}&sort=published&pageType=published`, { signal }).then(recentResult),
   },
 ];
 

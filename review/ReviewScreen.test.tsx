@@ -84,6 +84,21 @@ const alertText = () => screen.queryByRole('alert')?.querySelector('.error-banne
 const badge = () => screen.getByTestId('badge').textContent;
 
 describe('ReviewScreen list', () => {
+  it('shows no more than the 200 it asks for, drawn a screenful a frame', async () => {
+    const flood = Array.from({ length: 5_000 }, (_, i) => submission(`s${i}`, `稿件 ${i}`));
+    serve({ [`GET ${listPath('pending')}`]: () => json({ items: flood, counts: { pending: 5_000 } }) });
+    renderReview();
+    await waitFor(() => expect(rowTitles().length).toBeGreaterThan(0));
+    // The rows come a screenful a frame, not all in the render of the answer.
+    expect(rowTitles().length).toBeLessThan(200);
+    await waitFor(() => expect(rowTitles()).toHaveLength(200));
+    // And no more, once the frames have had their time.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(rowTitles()).toHaveLength(200);
+    expect(rowTitles().at(-1)).toBe('稿件 199');
+    expect(screen.getByText('仅显示最近 200 篇')).toBeTruthy();
+  });
+
   it('shows the rows and counts of the pending list and hands the pending count to the shell', async () => {
     const { requests } = serve({ [`GET ${listPath('pending')}`]: () => json({ items: [first, second], counts }) });
     renderReview();

@@ -3,6 +3,7 @@ import { useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hook
 import { ChevronRight } from 'lucide-preact';
 import { DetailBar, ErrorBanner, Notice, Screen, ScreenHeading } from '../core/kit';
 import { TITLE_CHARS, clipText, formatDateTime } from '../core/format';
+import { useRowsByFrame } from '../core/useCountByFrame';
 import { SubmissionScreen } from './SubmissionScreen';
 import { countText, textOf } from './submissions';
 import { useSubmissionList } from './useSubmissionList';
@@ -24,6 +25,7 @@ type Outcome = { text: string; warning: string; submission: Submission };
 
 export function ReviewScreen({ active, status, setStatus, onPending, openedId, onOpen, onBack, onImage }: Props) {
   const list = useSubmissionList({ active, status, openedId, onPending });
+  const drawn = useRowsByFrame(status, list.items.length);
   const [outcome, setOutcome] = useState<Outcome | null>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
   const lastOpened = useRef('');
@@ -90,7 +92,7 @@ export function ReviewScreen({ active, status, setStatus, onPending, openedId, o
           <section class="review-results" aria-label={`${label}稿件`} aria-busy={list.loading}>
             {list.items.length > 0 ? (
               <ul class="review-list">
-                {list.items.map((item) => (
+                {list.items.slice(0, drawn).map((item) => (
                   <SubmissionRow key={item.id} item={item} onOpen={open} />
                 ))}
               </ul>

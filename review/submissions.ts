@@ -15,8 +15,11 @@ export function submissionPath(id: string): string {
   return `/wechat/submissions/${encodeURIComponent(id)}`;
 }
 
+/** The most submissions a list asks for, and so the most it shows. */
+export const LIST_LIMIT = 200;
+
 export function listPath(status: string): string {
-  return `/wechat/submissions?status=${status}&limit=200`;
+  return `/wechat/submissions?status=${status}&limit=${LIST_LIMIT}`;
 }
 
 /** A submission as the screens use it, or null when the value has no usable id. */
@@ -31,9 +34,10 @@ export function readSubmission(value: unknown): Submission | null {
 }
 
 /** The usable records of a list answer, in its order; anything else is skipped. */
+/** The list's usable submissions, never more than the list asks for. */
 export function readSubmissions(value: unknown): Submission[] {
   if (!Array.isArray(value)) return [];
-  return value.map(readSubmission).filter((item): item is Submission => item !== null);
+  return value.slice(0, LIST_LIMIT).map(readSubmission).filter((item): item is Submission => item !== null);
 }
 
 export function readCounts(value: unknown): StatusCounts {
