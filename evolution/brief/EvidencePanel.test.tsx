@@ -125,3 +125,15 @@ describe('EvidencePanel', () => {
     expect(accept()).toBeNull();
   });
 });
+
+describe('EvidencePanel verdict colour', () => {
+  it.each([
+    ['a suggested support', 'supported', 'pending', '支持', 'evidence-panel-verdict-positive'],
+    ['a suggested rejection', 'rejected', 'pending', '否定', 'evidence-panel-verdict-negative'],
+    ['a suggestion still pending', 'pending', 'pending', '待复核', 'evidence-panel-verdict-neutral'],
+    ['a decided claim, whatever the suggestion', 'rejected', 'supported', '当前数据', 'evidence-panel-verdict-neutral'],
+  ])('%s reads in the colour of what it says', (_name, suggestedStatus, status, word, tone) => {
+    renderPanel({ evidence: { ...full, suggestedStatus }, status });
+    expect(screen.getByText(word).className).toContain(tone);
+  });
+});

@@ -1,8 +1,8 @@
 import './EvidencePanel.css';
 import { LINE_CHARS, TITLE_CHARS, clipText } from '../../core/format';
-import { CardButton, Note } from '../frame/pieces';
+import { CardButton, Note, statusTone } from '../frame/pieces';
 import { SampleList } from './SampleList';
-import { cohortEvidenceLine, evidenceSamples, matchedTopicLine, trackLine } from './evidence';
+import { cohortEvidenceLine, evidenceSamples, isDecided, matchedTopicLine, trackLine } from './evidence';
 import { formatCohortLine } from '../frame/labels';
 import { listOf, recordOf, textOf } from '../frame/read';
 import type { Cohorts, EvidenceRecord, TrackRecord } from '../frame/types';
@@ -36,7 +36,9 @@ export function EvidencePanel({ evidence: raw, cohorts, status, busy, onAccept, 
   return (
     <div class="evidence-panel">
       <div class="evidence-panel-line">
-        <strong class="evidence-panel-verdict">{clipText(line.headline, TITLE_CHARS)}</strong>
+        <strong class={`evidence-panel-verdict evidence-panel-verdict-${isDecided(status) ? 'neutral' : statusTone(evidence.suggestedStatus)}`}>
+          {clipText(line.headline, TITLE_CHARS)}
+        </strong>
         <span>{clipText(line.basis, TITLE_CHARS)}</span>
         {line.overall && <span class="evidence-panel-figure">{clipText(line.overall, LINE_CHARS)}</span>}
         {line.matched && <span class="evidence-panel-figure">{clipText(line.matched, LINE_CHARS)}</span>}

@@ -114,7 +114,8 @@ export function Note({ children }: { children?: ComponentChildren }) {
 export function EmptyNote({ children }: { children?: ComponentChildren }) {
   return (
     <p class="evolution-empty">
-      <span>{children}</span> <span class="evolution-empty-hint">说法不熟悉时，点顶部的“术语”。</span>
+      <span>{children}</span>
+      <span class="evolution-empty-hint">说法不熟悉时，点顶部的“术语”。</span>
     </p>
   );
 }
