@@ -345,7 +345,8 @@ describe('the home screen against the days before', () => {
       ['the day before missing', trendOf([...Array(11).fill(1), null, 150]), CAPTURED, '昨日新增 150 次，较前一天 —'],
       ['yesterday missing', trendOf([...Array(12).fill(1), null]), CAPTURED, '昨日新增 —，较前一天 —'],
       ['a zero base', trendOf([...Array(11).fill(1), 0, 150]), CAPTURED, '昨日新增 150 次，较前一天 —'],
-      ['an estimated day counts as it is', trendOf([...Array(11).fill(1), 100, 110], [12]), CAPTURED, '昨日新增 110 次，较前一天 +10%'],
+      ['an estimated yesterday counts, and says so', trendOf([...Array(11).fill(1), 100, 110], [12]), CAPTURED, '昨日新增 110 次（含估算），较前一天 +10%'],
+      ['an estimated day before says so too', trendOf([...Array(11).fill(1), 100, 110], [11]), CAPTURED, '昨日新增 110 次（含估算），较前一天 +10%'],
       // A collection late in the Shanghai evening is still that day's: yesterday is the day before it.
       ['a collection at 23:30 in Shanghai', trendOf([...Array(11).fill(1), 100, 110, 999]), '2024-03-14T15:30:00Z', '昨日新增 110 次，较前一天 +10%'],
       ['no collection time', trendOf([100, 110]), undefined, null],

@@ -297,7 +297,8 @@ export function dayComparison(trend: readonly unknown[], capturedAt: unknown): s
   if (captured === undefined) return null;
   const yesterday = days.get(isoDayBefore(captured, 1));
   const before = days.get(isoDayBefore(captured, 2));
-  const reads = yesterday === undefined ? '—' : `${formatNumber(yesterday.value)} 次`;
+  const estimated = yesterday?.estimated || before?.estimated ? '（含估算）' : '';
+  const reads = yesterday === undefined ? '—' : `${formatNumber(yesterday.value)} 次${estimated}`;
   const change = yesterday === undefined || before === undefined ? '—' : changeText(yesterday.value, before.value);
   return `昨日新增 ${reads}，较前一天 ${change}`;
 }
