@@ -22,13 +22,41 @@ const runs: RunRecord[] = [
 const toggle = (name: RegExp) => screen.getByRole('button', { name });
 
 describe('RunHistory', () => {
-  it('draws a run of thousands of changes a screenful a frame', async () => {
+  it('groups a long run into 新增 and 更新, each folded after ten rows until asked', async () => {
+    const changes = Array.from({ length: 88 }, (_, i) => ({
+      action: i % 2 ? 'inserted' : 'updated',
+      title: `文章 ${i}`,
+      contentId: `c${i}`,
+      metrics: [{ label: '阅读', to: i }],
+    }));
+    changes.push({ action: 'inserted', title: '新的一篇', contentId: 'c88', metrics: [{ label: '阅读', to: 1 }] });
+    render(<RunHistory runs={[{ id: 'long', status: 'succeeded', changes }]} onOpenArticle={() => {}} />);
+    fireEvent.click(toggle(/采集完成/));
+    const [inserted, updated] = screen.getAllByRole('region');
+    expect(inserted).toBe(screen.getByRole('region', { name: '新增 45 篇' }));
+    expect(updated).toBe(screen.getByRole('region', { name: '更新 44 篇' }));
+    expect(inserted.querySelectorAll('li')).toHaveLength(10);
+    expect(updated.querySelectorAll('li')).toHaveLength(10);
+    // In the run's order within a group.
+    expect(inserted.querySelector('li')?.textContent).toBe('文章 1新增 · 阅读 1');
+    expect(within(updated).getByRole('button', { name: '再显示 34 篇' })).toBeTruthy();
+
+    fireEvent.click(within(inserted).getByRole('button', { name: '再显示 35 篇' }));
+    await waitFor(() => expect(inserted.querySelectorAll('li')).toHaveLength(45));
+    expect(inserted.querySelector('li:last-child')?.textContent).toBe('新的一篇新增 · 阅读 1');
+    expect(within(inserted).queryByRole('button', { name: /再显示/ })).toBeNull();
+    expect(updated.querySelectorAll('li')).toHaveLength(10);
+  });
+
+  it('unfolds a group of thousands a screenful a frame', async () => {
     const changes = Array.from({ length: 5_000 }, (_, i) => ({ action: 'updated', title: `文章 ${i}`, metrics: [{ label: '阅读', to: i }] }));
     render(<RunHistory runs={[{ id: 'big', status: 'succeeded', changes }]} />);
     fireEvent.click(toggle(/采集完成/));
     const drawn = () => document.querySelectorAll('.run-history-changes li').length;
-    expect(drawn()).toBe(20);
-    await waitFor(() => expect(drawn()).toBeGreaterThan(20));
+    expect(drawn()).toBe(10);
+    fireEvent.click(screen.getByRole('button', { name: '再显示 4,990 篇' }));
+    expect(drawn()).toBe(10);
+    await waitFor(() => expect(drawn()).toBeGreaterThan(10));
     expect(drawn()).toBeLessThan(5_000);
   });
 

@@ -2,10 +2,10 @@ import './RunHistory.css';
 import { useId, useState } from 'preact/hooks';
 import { ChevronDown } from 'lucide-preact';
 import type { PickedArticle } from '../core/pickedArticle';
-import { useRowsByFrame } from '../core/useCountByFrame';
-import { changeArticleId, changeLine, changeTitle, runChanges, runKey, runStatusLabel, runSummary } from './runRecord';
-import type { RunChange, RunRecord } from './types';
-import { LINE_CHARS, TITLE_CHARS, clipText } from '../core/format';
+import { RunChanges } from './RunChanges';
+import { runChanges, runKey, runStatusLabel, runSummary } from './runRecord';
+import type { RunRecord } from './types';
+import { LINE_CHARS, clipText } from '../core/format';
 
 type Props = {
   runs: RunRecord[];
@@ -52,48 +52,5 @@ export function RunHistory({ runs, onOpenArticle }: Props) {
         );
       })}
     </ol>
-  );
-}
-
-type RunChangesProps = { id: string; changes: RunChange[]; onOpenArticle?: (article: PickedArticle) => void };
-
-function RunChanges({ id, changes, onOpenArticle }: RunChangesProps) {
-  // A run may list thousands of changes: they are drawn a screenful a frame.
-  const drawn = useRowsByFrame(id, changes.length);
-  if (changes.length === 0) {
-    return (
-      <p class="note run-history-none" id={id}>
-        这次没有文章指标变化。
-      </p>
-    );
-  }
-  return (
-    <ul class="run-history-changes" id={id}>
-      {changes.slice(0, drawn).map((change, index) => {
-        const title = changeTitle(change);
-        const articleId = changeArticleId(change);
-        const body = (
-          <>
-            <span class="run-history-change-title">{clipText(title, TITLE_CHARS)}</span>
-            <span class="run-history-change-line">{clipText(changeLine(change), LINE_CHARS)}</span>
-          </>
-        );
-        return (
-          <li key={index}>
-            {articleId !== null && onOpenArticle ? (
-              <button
-                type="button"
-                class="run-history-change run-history-change-link"
-                onClick={() => onOpenArticle({ id: articleId, title })}
-              >
-                {body}
-              </button>
-            ) : (
-              <div class="run-history-change">{body}</div>
-            )}
-          </li>
-        );
-      })}
-    </ul>
   );
 }

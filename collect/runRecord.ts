@@ -23,6 +23,19 @@ export function runChanges(run: RunRecord): RunChange[] {
   return Array.isArray(run.changes) ? run.changes.filter(isRecord) : [];
 }
 
+export type ChangeGroup = { label: '新增' | '更新'; changes: RunChange[] };
+
+/** New articles first, then the updated ones, each in the run's order; an empty group is left out. */
+export function changeGroups(changes: RunChange[]): ChangeGroup[] {
+  const inserted = changes.filter((change) => change.action === 'inserted');
+  const updated = changes.filter((change) => change.action !== 'inserted');
+  const groups: ChangeGroup[] = [
+    { label: '新增', changes: inserted },
+    { label: '更新', changes: updated },
+  ];
+  return groups.filter((group) => group.changes.length > 0);
+}
+
 /** "{time} · 新增 {n} · 更新 {n}"; a missing count reads 0. */
 export function runSummary(run: RunRecord): string {
   const when = present(run.capturedAt) ? run.capturedAt : run.createdAt;
