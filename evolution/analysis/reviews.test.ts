@@ -18,9 +18,9 @@ describe('versionOptionText', () => {
   it.each([
     ['the first of three is version 3', { createdAt: '2024-05-01T02:00:00Z', snapshot: { count: 8 } }, 0, 3, '第 3 版 · 2024/5/1 10:00 · 8 篇'],
     ['the last of three is version 1', { createdAt: '2024-04-30T16:00:00Z', snapshot: { count: 0 } }, 2, 3, '第 1 版 · 2024/5/1 00:00 · 0 篇'],
-    ['without a snapshot the count is unknown', { createdAt: '2024-05-01T02:00:00Z' }, 1, 3, '第 2 版 · 2024/5/1 10:00 · 篇数未记录'],
-    ['without a time or a count', { snapshot: {} }, 0, 1, '第 1 版 · 未记录 · 篇数未记录'],
-    ['a version that is not a record', 'v1', 0, 2, '第 2 版 · 未记录 · 篇数未记录'],
+    ['without a snapshot the count is unknown', { createdAt: '2024-05-01T02:00:00Z' }, 1, 3, '第 2 版 · 2024/5/1 10:00 · 未知 篇'],
+    ['without a time or a count', { snapshot: {} }, 0, 1, '第 1 版 · 未记录 · 未知 篇'],
+    ['a version that is not a record', 'v1', 0, 2, '第 2 版 · 未记录 · 未知 篇'],
   ])('%s', (_, version, index, total, text) => {
     expect(versionOptionText(version as never, index, total)).toBe(text);
   });

@@ -36,12 +36,12 @@ export function describeBaseline(description: BaselineDescription | undefined): 
   return `${window}${basisLabel(record.basis)} · ${figureText(record.count)} 篇 · 阅读中位数 ${figureText(record.baseline)}`;
 }
 
-/** "第 {k} 版 · {created} · {count} 篇" ("篇数未记录" without a count), the first listed being the highest number. */
+/** "第 {k} 版 · {created} · {count} 篇", the first listed being the highest number. */
 export function versionOptionText(version: ReviewVersion | undefined, index: number, total: number): string {
   const record = recordOf<ReviewVersion>(version) ?? {};
   const snapshot = recordOf<{ count?: unknown }>(record.snapshot);
   const count = numberOf(snapshot?.count);
-  return `第 ${total - index} 版 · ${formatFullDateTime(record.createdAt)} · ${count === undefined ? '篇数未记录' : `${figureText(count)} 篇`}`;
+  return `第 ${total - index} 版 · ${formatFullDateTime(record.createdAt)} · ${count === undefined ? '未知' : figureText(count)} 篇`;
 }
 
 export function reviewSampleLine(sample: ReviewSample | undefined): string {

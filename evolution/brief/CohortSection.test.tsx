@@ -47,8 +47,8 @@ const summaries = (container: Element) => [...container.querySelectorAll('summar
 describe('CohortSection windows panel', () => {
   it('draws precise readings against what is due, and against 1 when nothing is', () => {
     renderSection();
-    const day = screen.getByRole('progressbar', { name: '24h 精确覆盖' }) as HTMLProgressElement;
-    const threeDays = screen.getByRole('progressbar', { name: '72h 精确覆盖' }) as HTMLProgressElement;
+    const day = screen.getByRole('progressbar', { name: '24 小时精确覆盖' }) as HTMLProgressElement;
+    const threeDays = screen.getByRole('progressbar', { name: '72 小时精确覆盖' }) as HTMLProgressElement;
     expect([day.max, day.value]).toEqual([5, 4]);
     expect([threeDays.max, threeDays.value]).toEqual([1, 0]);
     expect(screen.getByText('24 小时精确观测 / 已到期').nextElementSibling?.textContent).toBe('4 / 5 篇');

@@ -4,7 +4,7 @@ import { Fold, Note } from '../frame/pieces';
 import { overlapLines, windowCells } from './cohorts';
 import { recordOf, textOf } from '../frame/read';
 import type { Cohorts } from '../frame/types';
-import { countText } from '../frame/labels';
+import { basisName, countText } from '../frame/labels';
 
 /** How many articles each observation point has read precisely; shown even while the memory is empty. */
 export function CohortWindowsPanel({ cohorts: raw }: { cohorts: Cohorts | undefined }) {
@@ -21,7 +21,7 @@ export function CohortWindowsPanel({ cohorts: raw }: { cohorts: Cohorts | undefi
             <div class="evolution-figure" key={cell.point}>
               <span class="evolution-figure-caption">{clipText(cell.label, TITLE_CHARS)}</span>
               <span class="figure-value cohort-section-value">{clipText(cell.value, TITLE_CHARS)}</span>
-              <progress class="cohort-section-progress" max={cell.max} value={cell.precise} aria-label={`${clipText(cell.point, TITLE_CHARS)} 精确覆盖`} />
+              <progress class="cohort-section-progress" max={cell.max} value={cell.precise} aria-label={`${clipText(basisName(cell.point), TITLE_CHARS)}精确覆盖`} />
               <span class="evolution-small">{clipText(cell.note, LINE_CHARS)}</span>
             </div>
           ))}
