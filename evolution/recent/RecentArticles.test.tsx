@@ -80,8 +80,8 @@ describe('RecentArticles shows the snapshot', () => {
   it('shows the tags in force: 待定 and empty values left out, topic emphasised, or 尚未标注', async () => {
     serve();
     await show();
-    expect(tagsLine('春日书单')).toBe('读书 / 清单 / 开篇 故事');
-    expect(card('春日书单').querySelector('strong')?.textContent).toBe('读书');
+    expect(tagsLine('春日书单')).toBe('选题 读书 / 框架 清单 / 开篇 故事');
+    expect(card('春日书单').querySelector('strong')?.textContent).toBe('选题 读书');
     expect(tagsLine('无编号的旧文')).toBe('尚未标注');
   });
 
@@ -182,7 +182,7 @@ describe('The tag editor', () => {
     expect(await screen.findByRole('status')).toHaveProperty('textContent', '标签已保存，分组已更新');
     expect(puts(requests)).toEqual([{ features: [{ id: 'a/1', title: '春日书单', topic: '教育', opening: null }] }]);
     expect(inCard('春日书单').queryByRole('combobox')).toBeNull();
-    expect(tagsLine('春日书单')).toBe('教育');
+    expect(tagsLine('春日书单')).toBe('选题 教育');
   });
 
   it('reloads the memory when the answer carries none, then closes', async () => {
@@ -191,7 +191,7 @@ describe('The tag editor', () => {
     fireEvent.click(cardButton('春日书单', '编辑标签'));
     pick('春日书单', '选题', '职场');
     fireEvent.click(cardButton('春日书单', '保存标签'));
-    await waitFor(() => expect(tagsLine('春日书单')).toBe('读书 / 清单 / 开篇 故事'));
+    await waitFor(() => expect(tagsLine('春日书单')).toBe('选题 读书 / 框架 清单 / 开篇 故事'));
     expect(requests.map((request) => `${request.method} ${request.path}`)).toEqual([`PUT ${FEATURES}`, 'GET /api/wechat/evolution']);
     expect(inCard('春日书单').queryByRole('combobox')).toBeNull();
   });

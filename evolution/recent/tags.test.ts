@@ -40,9 +40,9 @@ describe('findFeature', () => {
 });
 
 describe('featureTags', () => {
-  it('keeps table order, leaves topic and framework bare and labels the rest', () => {
-    const record: FeatureRecord = { emphasis: '加粗', topic: '职场', angle: '反常识', framework: '清单', titleStyle: '' };
-    expect(featureTags(record).map((tag) => tag.text)).toEqual(['职场', '清单', '角度 反常识', '强调 加粗']);
+  it('keeps table order and labels every value, so two 其他 still say what they sort', () => {
+    const record: FeatureRecord = { emphasis: '加粗', topic: '其他', angle: '反常识', framework: '其他', titleStyle: '' };
+    expect(featureTags(record).map((tag) => tag.text)).toEqual(['选题 其他', '框架 其他', '角度 反常识', '强调 加粗']);
   });
 
   it.each([

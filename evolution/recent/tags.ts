@@ -59,14 +59,13 @@ export function featureFinder(features: unknown): (item: RecentItem) => FeatureR
   };
 }
 
-/** The tags in force, in dimension order; topic and framework bare, the others after their label. */
+/** The tags in force, in dimension order, each after its label: a bare "其他 / 其他" would not say what it sorts. */
 export function featureTags(record: FeatureRecord): FeatureTag[] {
   const tags: FeatureTag[] = [];
   for (const { key, label } of featureDimensions) {
     const value = textOf(record[key]);
     if (!value || value === UNDECIDED) continue;
-    const text = clipText(value, TITLE_CHARS);
-    tags.push({ key, text: key === 'topic' || key === 'framework' ? text : `${label} ${text}` });
+    tags.push({ key, text: clipText(`${label} ${value}`, TITLE_CHARS) });
   }
   return tags;
 }
