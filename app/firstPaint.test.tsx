@@ -136,7 +136,7 @@ describe('the home figures painted by the page', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['a lapsed login', { kind: 'login' }, '公众号登录已失效，自动采集已暂停去扫码'],
+    ['a lapsed login', { kind: 'login' }, '尚未登录公众号，自动采集已暂停去扫码'],
     ['a failed run', { kind: 'failed', at: '2024-03-01T01:30:00Z' }, '最近一次采集失败2024/3/1 09:30查看'],
     ['a failed run without a time', { kind: 'failed' }, '最近一次采集失败暂无查看'],
     ['a kept line of another shape', { kind: '<b>x</b>' }, ''],

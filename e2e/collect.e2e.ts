@@ -6,6 +6,16 @@ describe('collection in a browser', () => {
 
   const headline = () => suite.phone.page.locator('.collect-headline').textContent();
 
+  it('a fresh demo says one thing about the service browser\'s login, on home and on 采集', async () => {
+    const { page } = suite.phone;
+    await page.goto(`${appUrl()}#home`);
+    await login(page);
+    const line = page.getByRole('region', { name: '采集提醒' });
+    await expect.poll(() => line.innerText()).toContain('尚未登录公众号，自动采集已暂停');
+    await line.getByRole('button', { name: '去扫码' }).click();
+    await expect.poll(headline).toBe('尚未登录公众号');
+  });
+
   it('logs the service browser in, follows a collection to its end and saves the schedule', async () => {
     const { page } = suite.phone;
     await page.goto(`${appUrl()}#collect`);

@@ -5,7 +5,7 @@ import { screenshot, serviceUrl, signIn, LOOKS, newLookPage, browserSuite } from
 
 const SHOWCASE = '摘要排版样例：标题、列表、表格与图片';
 const OFFLINE_NOTICE = /^离线 · \d{1,2}\/\d{1,2} \d{2}:\d{2} 的数据$/;
-const LAPSED = '公众号登录已失效，自动采集已暂停';
+const LAPSED = '尚未登录公众号，自动采集已暂停';
 
 async function openArticles(page: Page) {
   await page.getByRole('navigation', { name: 'App 导航' }).getByRole('button', { name: /^文章/ }).click();

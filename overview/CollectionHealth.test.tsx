@@ -7,7 +7,7 @@ import { CollectionHealth } from './CollectionHealth';
 const STATUS = '/api/wechat/browser/status';
 const RUNS = '/api/wechat/sync-runs?limit=1';
 
-const LAPSED = '公众号登录已失效，自动采集已暂停';
+const LAPSED = '尚未登录公众号，自动采集已暂停';
 const FAILED = '最近一次采集失败';
 
 type Answer = () => FakeAnswer | Promise<FakeAnswer>;

@@ -408,7 +408,7 @@ describe('HomeScreen collection health line', () => {
     expect(requests.some((request) => request.path.startsWith('/api/wechat/browser/status'))).toBe(false);
 
     const line = await screen.findByRole('region', { name: '采集提醒' });
-    expect(line.textContent).toContain('公众号登录已失效，自动采集已暂停');
+    expect(line.textContent).toContain('尚未登录公众号，自动采集已暂停');
     const hero = document.querySelector('.home-hero')!;
     const trend = document.querySelector('.home-trend')!;
     expect(hero.compareDocumentPosition(line) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
@@ -431,7 +431,7 @@ describe('HomeScreen collection health line', () => {
 
     serve({ overview: never, pending: never, recent: never });
     renderHome();
-    expect(screen.getByRole('region', { name: '采集提醒' }).textContent).toContain('公众号登录已失效，自动采集已暂停');
+    expect(screen.getByRole('region', { name: '采集提醒' }).textContent).toContain('尚未登录公众号，自动采集已暂停');
   });
 });
 

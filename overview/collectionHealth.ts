@@ -29,7 +29,8 @@ export function readHealth(value: unknown): CollectionHealth {
 
 /** What the line says: its text, the time beside a failed run, and its button's label. */
 export function healthWords(health: { kind: 'login' } | { kind: 'failed'; at: unknown }): { text: string; time: string | null; action: string } {
-  if (health.kind === 'login') return { text: '公众号登录已失效，自动采集已暂停', time: null, action: '去扫码' };
+  // The collection screen's own headline for the same state, so the two screens say one thing.
+  if (health.kind === 'login') return { text: '尚未登录公众号，自动采集已暂停', time: null, action: '去扫码' };
   return { text: '最近一次采集失败', time: formatDateTime(health.at), action: '查看' };
 }
 
