@@ -1,6 +1,6 @@
 import { useState } from 'preact/hooks';
-import { screenGuard } from '../../core/guard';
 import { apiRequest, errorMessage, isCancelled } from '../../core/request';
+import { useSideRead } from '../frame/sideReads';
 import { reviewVersionPath } from './requests';
 import type { ReviewVersionDetail } from './reviews';
 
@@ -9,7 +9,7 @@ import type { ReviewVersionDetail } from './reviews';
  * pick may land; the read is cancelled when the section goes, and nothing is written after that.
  */
 export function useReviewVersion() {
-  const guard = screenGuard();
+  const side = useSideRead();
   const [picked, setPicked] = useState('');
   const [version, setVersion] = useState<ReviewVersionDetail | null>(null);
   const [loading, setLoading] = useState(false);
@@ -19,28 +19,27 @@ export function useReviewVersion() {
     setVersion(null);
     setError('');
     if (!id) {
-      guard.cancel();
+      side.drop();
       setPicked('');
       setLoading(false);
       return;
     }
-    const ticket = guard.start()!;
     setPicked(id);
     setLoading(true);
-    apiRequest<ReviewVersionDetail>(reviewVersionPath(id), { signal: ticket.signal })
-      .then((answer) => {
-        if (!ticket.signal.aborted) setVersion(answer);
-      })
-      .catch((failure: unknown) => {
+    side.read(async (signal) => {
+      try {
+        const answer = await apiRequest<ReviewVersionDetail>(reviewVersionPath(id), { signal });
+        if (!signal.aborted) setVersion(answer);
+      } catch (failure) {
         // A pick since, the section's teardown or a session switch owns the fold now: say nothing.
-        if (ticket.signal.aborted || isCancelled(failure)) return;
+        if (signal.aborted || isCancelled(failure)) return;
         setError(errorMessage(failure));
         // Back to the first option: a native select reports no change when the same version is picked again.
         setPicked('');
-      })
-      .finally(() => {
-        if (ticket.finish()) setLoading(false);
-      });
+      } finally {
+        if (!signal.aborted) setLoading(false);
+      }
+    });
   }
 
   return { picked, version, loading, error, pick };

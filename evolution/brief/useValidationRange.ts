@@ -1,15 +1,17 @@
 import { useEffect, useState } from 'preact/hooks';
-import { screenGuard } from '../../core/guard';
 import { apiRequest, errorMessage, isCancelled } from '../../core/request';
 import { rangedMemoryPath } from '../frame/requests';
 import { isRangeSection } from '../frame/sections';
+import type { MemoryScheduler } from '../frame/memoryScheduler';
 import type { EvolutionMemory, SectionId } from '../frame/types';
 
 export type RangeDays = '7' | '30' | '90';
 export type RangeBasis = '' | '24h' | '72h';
 
 /** The last answer of the range read, with the query it answered. */
-type StoredAnswer = { query: string; record?: EvolutionMemory; error?: string };
+type StoredAnswer = { query: string; corrections: number; record?: EvolutionMemory; error?: string };
+
+const RANGED_SLOT = 'ranged';
 
 export type ValidationRange = {
   days: RangeDays;
@@ -26,13 +28,21 @@ export type ValidationRange = {
 
 /**
  * The validation range over the brief, the cohorts and the hypotheses. Off the default range the
- * memory is read again for the range, under its own cancellation: every change of the query, of
- * the memory or of `active`, and every move in or out of the range sections sends it anew.
+ * memory is read again for the range, through the screen's scheduler (a correction stops the read
+ * and starts it again at its end): every change of the query, of the memory or of `active`, and
+ * every move in or out of the range sections sends it anew. A record read before the latest
+ * correction (`corrections` counts them) no longer stands: its cards wait for the new read rather
+ * than offer what the correction changed.
  */
-export function useValidationRange(memory: EvolutionMemory | null, active: boolean, section: SectionId): ValidationRange {
+export function useValidationRange(
+  memory: EvolutionMemory | null,
+  active: boolean,
+  section: SectionId,
+  scheduler: MemoryScheduler,
+  corrections: number,
+): ValidationRange {
   const [days, setDays] = useState<RangeDays>('7');
   const [basis, setBasis] = useState<RangeBasis>('');
-  const guard = screenGuard();
   const [stored, setStored] = useState<StoredAnswer | null>(null);
   const query = `days=${days}&basis=${basis}`;
   const isDefault = days === '7' && basis === '';
@@ -40,20 +50,19 @@ export function useValidationRange(memory: EvolutionMemory | null, active: boole
 
   useEffect(() => {
     if (isDefault || !memory || !active || !inRange) return;
-    const ticket = guard.start()!;
-    apiRequest<EvolutionMemory>(rangedMemoryPath(query), { signal: ticket.signal })
-      .then((record) => {
-        if (!ticket.signal.aborted) setStored({ query, record });
-      })
-      .catch((error: unknown) => {
-        if (ticket.signal.aborted || isCancelled(error)) return;
-        setStored({ query, error: errorMessage(error, '读取失败') });
-      })
-      .finally(() => ticket.finish());
-    return () => guard.cancel();
-  }, [query, memory, active, inRange]);
+    scheduler.side(RANGED_SLOT, async (signal) => {
+      try {
+        const record = await apiRequest<EvolutionMemory>(rangedMemoryPath(query), { signal });
+        if (!signal.aborted) setStored({ query, corrections, record });
+      } catch (error) {
+        if (signal.aborted || isCancelled(error)) return;
+        setStored({ query, corrections, error: errorMessage(error, '读取失败') });
+      }
+    });
+    return () => scheduler.dropSide(RANGED_SLOT);
+  }, [query, memory, active, inRange, corrections]);
 
-  const current = stored?.query === query ? stored : null;
+  const current = stored?.query === query && stored.corrections === corrections ? stored : null;
   let sectionMemory: EvolutionMemory | null = memory;
   if (inRange && !isDefault) sectionMemory = current?.record ?? null;
 

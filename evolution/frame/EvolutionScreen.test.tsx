@@ -424,7 +424,7 @@ describe('an editor whose article is gone', () => {
   it.each<[string, EvolutionMemory]>([
     ['the article left the list', memoryWith({ publishedRecent: { items: [{ id: 'a2', title: '第二篇：冬至的饺子' }] } })],
     ['the memory became empty', { cohorts: { days: 7 }, features: [] }],
-  ])('lets the refresh go on when %s while another layer covered the screen', async (_, next) => {
+  ])('keeps the picks when %s while another layer covered the screen, and loads once it closes', async (_, next) => {
     const service = serve(memoryWith());
     await showScreen();
     fireEvent.click(screen.getByRole('button', { name: '编辑标签' }));
@@ -433,12 +433,16 @@ describe('an editor whose article is gone', () => {
     service.state.memory = next;
     rerenderScreen(true);
     await flush();
-    expect(screen.queryByRole('button', { name: '保存标签' })).toBeNull();
+    // Nothing changes under an open editor: the return's load waits for it.
+    const reads = service.memoryReads().length;
+    expect(screen.getByRole('button', { name: '保存标签' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    await flush();
+    expect(service.memoryReads()).toHaveLength(reads + 1);
     expect(screen.getByRole<HTMLButtonElement>('button', { name: '刷新' }).disabled).toBe(false);
     expect(openStreams()).toHaveLength(1);
-    const reads = service.memoryReads().length;
     await wait(REFRESH_FALLBACK_MS);
-    expect(service.memoryReads()).toHaveLength(reads + 1);
+    expect(service.memoryReads()).toHaveLength(reads + 2);
   });
 
   it('stays open while its article is still listed', async () => {
@@ -540,5 +544,91 @@ describe('the glossary', () => {
     serve({ cohorts: { days: 7 }, features: [], reviews: [] });
     await showScreen();
     expect(screen.getByText('还没有进化记忆。完成一次写稿复盘后，可在这里查看近作和验证结果。').parentElement?.textContent).toContain('“术语”');
+  });
+});
+
+describe('one owner for the loads and the corrections', () => {
+  it('a refresh already under way when the tag editor opens never lands under it', async () => {
+    const service = serve(memoryWith());
+    await showScreen();
+    const held = deferred();
+    service.state.readsHeld = held.promise;
+    // The next memory no longer lists the article being edited.
+    service.state.memory = memoryWith({ publishedRecent: { items: [{ id: 'a9', title: '新来的一篇' }] } });
+    sendMessage();
+    await flush();
+    const underWay = service.memoryReads().at(-1)!;
+    fireEvent.click(screen.getByRole('button', { name: '编辑标签' }));
+    expect(underWay.signal?.aborted).toBe(true);
+    held.resolve(undefined);
+    await flush();
+    expect(screen.getByRole('button', { name: '保存标签' })).toBeTruthy();
+    expect(screen.getByText('夜读：城市里的二十四节气')).toBeTruthy();
+  });
+
+  it.each([
+    ['gone', 404, '这条记忆已不存在'],
+    ['changed', 409, '这条记忆已被修改'],
+  ])('a correction refused because the record is %s reloads the memory at once, silently', async (_, status, error) => {
+    const service = serve(memoryWith());
+    await showScreen();
+    fireEvent.click(tab(/^规则/));
+    const reads = service.memoryReads().length;
+    service.queued.push(() => json({ error }, status));
+    service.state.memory = memoryWith({ standingRules: [] });
+    fireEvent.click(screen.getByRole('button', { name: '停用' }));
+    await flush();
+    expect(screen.getByRole('alert').textContent).toBe(error);
+    expect(service.memoryReads()).toHaveLength(reads + 1);
+    expect(screen.queryByText('标题不超过二十个字')).toBeNull();
+    expect(screen.queryByText('正在读取进化记忆…')).toBeNull();
+  });
+
+  it('a hypothesis marked under 近 30 天 reads its ranged record again, and its stale card offers nothing meanwhile', async () => {
+    const pending = { id: 'h1', status: 'pending', claim: '清单体标题更易被打开' };
+    const service = serve(memoryWith({ hypotheses: [pending] }));
+    await showScreen();
+    fireEvent.click(tab(/^假设/));
+    fireEvent.change(screen.getByRole('combobox', { name: '验证天数' }), { target: { value: '30' } });
+    await flush();
+    expect(screen.getByRole('button', { name: '标记已验证' })).toBeTruthy();
+
+    service.queued.push(() => json({ hypotheses: [{ ...pending, status: 'supported' }] }));
+    const ranged = deferred();
+    service.queued.push(() => ranged.promise);
+    fireEvent.click(screen.getByRole('button', { name: '标记已验证' }));
+    await flush();
+    const again = service.memoryReads().at(-1)!;
+    expect(again.path).toBe('/api/wechat/evolution?days=30&basis=');
+    expect(screen.queryByRole('button', { name: '标记已验证' })).toBeNull();
+    expect(screen.getByText('正在核对样本…')).toBeTruthy();
+
+    ranged.resolve(json(memoryWith({ hypotheses: [{ ...pending, status: 'supported' }] })));
+    await flush();
+    expect(screen.queryByRole('button', { name: '标记已验证' })).toBeNull();
+    expect(screen.getByText('清单体标题更易被打开')).toBeTruthy();
+  });
+
+  it('a memory answer cut short is a failure with its retry, never an empty memory', async () => {
+    const service = serve(memoryWith());
+    service.queued.push(() => new Response('{"publishedRecent":{"items":[{"id":"a1"', { status: 200 }));
+    await showScreen();
+    expect(screen.getByRole('alert').textContent).toContain('服务返回的数据不完整，请重试');
+    expect(screen.queryByText(/还没有进化记忆/)).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await flush();
+    expect(screen.getByText('夜读：城市里的二十四节气')).toBeTruthy();
+  });
+
+  it('a rule answer cut short leaves the rules as they were and reads the memory back', async () => {
+    const service = serve(memoryWith());
+    await showScreen();
+    fireEvent.click(tab(/^规则/));
+    service.queued.push(() => new Response('{"standingRules":[', { status: 200 }));
+    fireEvent.input(screen.getByPlaceholderText('写一条可对照正文的全局记忆…'), { target: { value: '结尾给出一个可执行的建议' } });
+    fireEvent.click(screen.getByRole('button', { name: '添加' }));
+    await flush();
+    expect(screen.getByRole('alert').textContent).toBe('服务的回应不完整，结果未知，已重新读取，请确认后再操作');
+    expect(screen.getByText('标题不超过二十个字')).toBeTruthy();
   });
 });

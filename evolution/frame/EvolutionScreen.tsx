@@ -10,6 +10,7 @@ import { Glossary } from './Glossary';
 import { ValidationRangeFilter } from '../brief/ValidationRangeFilter';
 import { badgeCounts, isMemoryEmpty, isRangeSection } from './sections';
 import { useEvolution } from './useEvolution';
+import { MemorySchedulerContext } from './sideReads';
 import { useMarkdownPreload } from './useMarkdownPreload';
 import { useValidationRange } from '../brief/useValidationRange';
 import { splitWordingLog } from '../analysis/wordingLog';
@@ -21,7 +22,7 @@ export function EvolutionScreen({ active, onOpenArticle, onImage }: Props) {
   const evolution = useEvolution(active);
   const { memory, busy, loading, tagEditorTarget } = evolution;
   const section = useDrawnAfterPaint(evolution.section);
-  const range = useValidationRange(memory, active, section);
+  const range = useValidationRange(memory, active, section, evolution.scheduler, evolution.correctionCount);
   const sectionMemory = range.sectionMemory;
   const wordingBlocks = useMemo(() => splitWordingLog(memory?.evolutionLog).length, [memory?.evolutionLog]);
   const isEmpty = isMemoryEmpty(memory, sectionMemory, wordingBlocks);
@@ -58,46 +59,48 @@ export function EvolutionScreen({ active, onOpenArticle, onImage }: Props) {
   );
 
   return (
-    <div class="evolution">
-      <Screen header={header} scrollRef={scrollRef}>
-        <div
-          class="evolution-panel"
-          role="tabpanel"
-          // Reachable by keyboard, so a section of plain text can still be scrolled from it.
-          tabIndex={0}
-          id={`${idBase}-panel`}
-          aria-labelledby={sectionTabId(idBase, section)}
-          aria-busy={loading}
-        >
-          {loading && !memory && (
-            <p class="evolution-loading">
-              <LoaderCircle size={18} aria-hidden="true" class="spin" />
-              正在读取进化记忆…
-            </p>
-          )}
-          {isEmpty && <EmptyNote>还没有进化记忆。完成一次写稿复盘后，可在这里查看近作和验证结果。</EmptyNote>}
-          {isRangeSection(section) && <ValidationRangeFilter range={range} />}
-          <SectionBody
-            section={section}
-            memory={memory}
-            sectionMemory={sectionMemory}
-            isEmpty={isEmpty}
-            busy={busy}
-            tagEditorTarget={tagEditorTarget}
-            setTagEditorTarget={evolution.setTagEditorTarget}
-            selectSection={showSection}
-            runMutation={evolution.runMutation}
-            updateMemory={evolution.updateMemory}
-            takeMemoryOrReload={evolution.takeMemoryOrReload}
-            ruleInput={evolution.ruleInput}
-            setRuleInput={evolution.setRuleInput}
-            onOpenArticle={onOpenArticle}
-            onImage={onImage}
-          />
-        </div>
-      </Screen>
-      <Glossary open={glossaryOpen} onClose={() => setGlossaryOpen(false)} />
-    </div>
+    <MemorySchedulerContext.Provider value={evolution.scheduler}>
+      <div class="evolution">
+        <Screen header={header} scrollRef={scrollRef}>
+          <div
+            class="evolution-panel"
+            role="tabpanel"
+            // Reachable by keyboard, so a section of plain text can still be scrolled from it.
+            tabIndex={0}
+            id={`${idBase}-panel`}
+            aria-labelledby={sectionTabId(idBase, section)}
+            aria-busy={loading}
+          >
+            {loading && !memory && (
+              <p class="evolution-loading">
+                <LoaderCircle size={18} aria-hidden="true" class="spin" />
+                正在读取进化记忆…
+              </p>
+            )}
+            {isEmpty && <EmptyNote>还没有进化记忆。完成一次写稿复盘后，可在这里查看近作和验证结果。</EmptyNote>}
+            {isRangeSection(section) && <ValidationRangeFilter range={range} />}
+            <SectionBody
+              section={section}
+              memory={memory}
+              sectionMemory={sectionMemory}
+              isEmpty={isEmpty}
+              busy={busy}
+              tagEditorTarget={tagEditorTarget}
+              setTagEditorTarget={evolution.setTagEditorTarget}
+              selectSection={showSection}
+              runMutation={evolution.runMutation}
+              updateMemory={evolution.updateMemory}
+              takeMemoryOrReload={evolution.takeMemoryOrReload}
+              ruleInput={evolution.ruleInput}
+              setRuleInput={evolution.setRuleInput}
+              onOpenArticle={onOpenArticle}
+              onImage={onImage}
+            />
+          </div>
+        </Screen>
+        <Glossary open={glossaryOpen} onClose={() => setGlossaryOpen(false)} />
+      </div>
+    </MemorySchedulerContext.Provider>
   );
 }
 

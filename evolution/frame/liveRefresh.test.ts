@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { REFRESH_FALLBACK_MS, startLiveRefresh } from './liveRefresh';
 
-/** A run over a fake page and stream; each refresh waits until the test lets it end. */
+/** A run over a fake page and stream; `attempts` counts what it asked of the scheduler. */
 function harness({ blocked = false, hidden = false } = {}) {
   const page = { hidden, blocked, listeners: new Set<() => void>() };
   const streams: { onMessage: () => void; closed: boolean }[] = [];
-  const loads: { finish: () => void }[] = [];
+  const seen = { attempts: 0, visibility: [] as boolean[] };
   const stop = startLiveRefresh({
     isBlocked: () => page.blocked,
     openStream(onMessage) {
@@ -15,7 +15,10 @@ function harness({ blocked = false, hidden = false } = {}) {
         stream.closed = true;
       };
     },
-    refresh: () => new Promise<void>((resolve) => loads.push({ finish: resolve })),
+    attempt: () => {
+      seen.attempts += 1;
+    },
+    onVisibility: (isHidden) => seen.visibility.push(isHidden),
     isHidden: () => page.hidden,
     followVisibility(listener) {
       page.listeners.add(listener);
@@ -27,21 +30,12 @@ function harness({ blocked = false, hidden = false } = {}) {
     stop,
     page,
     streams,
-    loads,
+    seen,
     openStreams,
     message: () => openStreams().forEach((stream) => stream.onMessage()),
-    /** Ends the oldest unfinished load and lets the run go on. */
-    async finishLoad() {
-      loads.shift()?.finish();
-      await vi.advanceTimersByTimeAsync(0);
-    },
     setHidden(value: boolean) {
       page.hidden = value;
       page.listeners.forEach((listener) => listener());
-    },
-    /** A correction starting or ending, before the screen has rendered it. */
-    setBlocked(value: boolean) {
-      page.blocked = value;
     },
     listenerCount: () => page.listeners.size,
   };
@@ -56,28 +50,13 @@ afterEach(() => {
 });
 
 describe('live refresh', () => {
-  it('opens one stream and loads nothing until something asks', async () => {
+  it('opens one stream and attempts nothing until something asks', async () => {
     const run = harness();
     expect(run.openStreams()).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(REFRESH_FALLBACK_MS - 1);
-    expect(run.loads).toHaveLength(0);
-    run.stop();
-  });
-
-  it('follows three messages during one refresh with exactly one more', async () => {
-    const run = harness();
+    expect(run.seen.attempts).toBe(0);
     run.message();
-    expect(run.loads).toHaveLength(1);
-    run.message();
-    run.message();
-    run.message();
-    expect(run.loads).toHaveLength(1);
-    await run.finishLoad();
-    expect(run.loads).toHaveLength(1);
-    await run.finishLoad();
-    expect(run.loads).toHaveLength(0);
-    run.message();
-    expect(run.loads).toHaveLength(1);
+    expect(run.seen.attempts).toBe(1);
     run.stop();
   });
 
@@ -85,64 +64,37 @@ describe('live refresh', () => {
     const run = harness();
     await vi.advanceTimersByTimeAsync(20_000);
     run.message();
-    await run.finishLoad();
     await vi.advanceTimersByTimeAsync(REFRESH_FALLBACK_MS - 1);
-    expect(run.loads).toHaveLength(0);
+    expect(run.seen.attempts).toBe(1);
     await vi.advanceTimersByTimeAsync(1);
-    expect(run.loads).toHaveLength(1);
+    expect(run.seen.attempts).toBe(2);
     run.stop();
   });
 
-  it('while blocked opens no stream and keeps re-arming without loading', async () => {
+  it('while blocked opens no stream, and the timer goes on every 30 seconds', async () => {
     const run = harness({ blocked: true });
     expect(run.streams).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(REFRESH_FALLBACK_MS * 3);
-    expect(run.loads).toHaveLength(0);
-    // Still armed: the fallback goes on ticking every 30 seconds.
+    expect(run.seen.attempts).toBe(3);
     expect(vi.getTimerCount()).toBe(1);
     run.stop();
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('asks whether it is blocked at each attempt, not once per run', async () => {
-    const run = harness();
-    run.setBlocked(true);
-    run.message();
-    await vi.advanceTimersByTimeAsync(REFRESH_FALLBACK_MS);
-    expect(run.loads).toHaveLength(0);
-    run.setBlocked(false);
-    run.message();
-    expect(run.loads).toHaveLength(1);
-    run.stop();
-  });
-
-  it.each([
-    ['a correction begins', (run: ReturnType<typeof harness>) => run.setBlocked(true)],
-    ['the page is hidden', (run: ReturnType<typeof harness>) => {
-      run.page.hidden = true;
-    }],
-  ])('drops the repeat that a message asked for when %s during the refresh', async (_, change) => {
-    const run = harness();
-    run.message();
-    run.message();
-    change(run);
-    await run.finishLoad();
-    expect(run.loads).toHaveLength(0);
-    run.stop();
-  });
-
-  it('closes the stream while the page is hidden, and on return reopens it and refreshes at once', async () => {
+  it('closes the stream while the page is hidden, and on return reopens it and says so at once', async () => {
     const run = harness();
     run.setHidden(true);
     expect(run.openStreams()).toHaveLength(0);
-    await vi.advanceTimersByTimeAsync(REFRESH_FALLBACK_MS * 2);
-    expect(run.loads).toHaveLength(0);
-    expect(vi.getTimerCount()).toBe(1);
-
+    expect(run.seen.visibility).toEqual([true]);
     run.setHidden(false);
     expect(run.openStreams()).toHaveLength(1);
     expect(run.streams).toHaveLength(2);
-    expect(run.loads).toHaveLength(1);
+    expect(run.seen.visibility).toEqual([true, false]);
+    // The return is the attempt; the timer counts from it.
+    await vi.advanceTimersByTimeAsync(REFRESH_FALLBACK_MS - 1);
+    expect(run.seen.attempts).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(run.seen.attempts).toBe(1);
     run.stop();
   });
 
@@ -152,18 +104,14 @@ describe('live refresh', () => {
     run.stop();
   });
 
-  it('once stopped, closes everything, lets the waiting load end and asks for nothing more', async () => {
+  it('once stopped, closes everything and asks for nothing more', async () => {
     const run = harness();
-    run.message();
-    run.message();
     run.stop();
     expect(run.openStreams()).toHaveLength(0);
     expect(run.listenerCount()).toBe(0);
-    await run.finishLoad();
-    expect(run.loads).toHaveLength(0);
     run.streams[0].onMessage();
     await vi.advanceTimersByTimeAsync(REFRESH_FALLBACK_MS * 2);
-    expect(run.loads).toHaveLength(0);
+    expect(run.seen.attempts).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

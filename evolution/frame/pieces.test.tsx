@@ -17,6 +17,14 @@ describe('PagedList', () => {
     expect(screen.queryByRole('button')).toBeNull();
   });
 
+  it('always draws the card it is told to keep, however far down newer cards pushed it', async () => {
+    const { container } = render(<PagedList keep={34}>{rows(45)}</PagedList>);
+    await waitFor(() => expect(built(container)).toBe(35));
+    expect(container.querySelectorAll('.row')[34].textContent).toBe('第 35 条');
+    fireEvent.click(screen.getByRole('button', { name: '显示更多（还有 10 条）' }));
+    await waitFor(() => expect(built(container)).toBe(45));
+  });
+
   it('keeps how far it got when the list is refreshed, and offers no button for a short list', async () => {
     const { container, rerender } = render(<PagedList>{rows(30)}</PagedList>);
     await waitFor(() => expect(built(container)).toBe(20));

@@ -127,11 +127,13 @@ const FIRST_BUILT = 1;
 
 /**
  * A long list of cards, twenty at a time: the next twenty come as the end nears the screen, or
- * with the button. The count shown survives refreshes of the list.
+ * with the button. The count shown survives refreshes of the list. The card at `keep` is always
+ * drawn (an open editor's), however far newer cards have pushed it down.
  */
-export function PagedList({ children }: { children?: ComponentChildren }) {
+export function PagedList({ children, keep }: { children?: ComponentChildren; keep?: number }) {
   const items = toChildArray(children);
-  const [shown, setShown] = useState(PAGE_SIZE);
+  const [pages, setShown] = useState(PAGE_SIZE);
+  const shown = Math.max(pages, keep === undefined || keep < 0 ? 0 : keep + 1);
   const wanted = Math.min(shown, items.length);
   // One count for the list's life: a refresh of the cards does not build them again from the first.
   const built = useCountByFrame(PagedList, wanted, FIRST_BUILT);
@@ -144,7 +146,7 @@ export function PagedList({ children }: { children?: ComponentChildren }) {
     if (!node || building || !hasMore || typeof IntersectionObserver === 'undefined') return;
     // Made anew after every page, so an end still in view asks for the next page at once.
     const observer = new IntersectionObserver((entries) => {
-      if (entries.some((entry) => entry.isIntersecting)) setShown((count) => count + PAGE_SIZE);
+      if (entries.some((entry) => entry.isIntersecting)) setShown(shown + PAGE_SIZE);
     }, { rootMargin: '800px 0px' });
     observer.observe(node);
     return () => observer.disconnect();
@@ -155,7 +157,7 @@ export function PagedList({ children }: { children?: ComponentChildren }) {
       {items.slice(0, Math.min(built, wanted))}
       {hasMore && (
         <div class="evolution-more" ref={end}>
-          <button type="button" class="evolution-button evolution-button-plain" onClick={() => setShown((count) => count + PAGE_SIZE)}>
+          <button type="button" class="evolution-button evolution-button-plain" onClick={() => setShown(shown + PAGE_SIZE)}>
             {`显示更多（还有 ${items.length - shown} 条）`}
           </button>
         </div>

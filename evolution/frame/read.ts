@@ -58,6 +58,14 @@ export function recordPath(base: string, id: unknown, tail = ''): string {
 }
 
 /**
+ * The confirm question of a correction, or none for a record without an id: no correction can
+ * change such a record, so its failure is said at once instead of after a question asked in vain.
+ */
+export function questionFor(id: unknown, question: string): string | undefined {
+  return idOf(id) ? question : undefined;
+}
+
+/**
  * The id of a record that a correction names in its body: without one the service could not tell
  * which record is meant, so it fails with the same message as `recordPath`, inside the action.
  */

@@ -1,9 +1,19 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { screenGuard } from '../../core/guard';
 import { useUnsavedInput } from '../../core/unsavedInput';
 import { useBackOnline } from '../../core/online';
-import { apiRequest, errorMessage, isCancelled, isUnknownOutcome, openEventStream, unknownOutcomeMessage, unreadOutcomeMessage } from '../../core/request';
+import {
+  ServiceError,
+  apiRequest,
+  errorMessage,
+  isCancelled,
+  isUnknownOutcome,
+  openEventStream,
+  unknownOutcomeMessage,
+  unreadOutcomeMessage,
+} from '../../core/request';
 import { startLiveRefresh } from './liveRefresh';
+import { createMemoryScheduler } from './memoryScheduler';
+import type { MemoryLoad, MemoryScheduler } from './memoryScheduler';
 import { listOf, recordOf } from './read';
 import { EVENTS_PATH, MEMORY_PATH } from './requests';
 import { articleKey } from '../recent/tags';
@@ -11,9 +21,12 @@ import type { EvolutionMemory, MutationAction, MutationAnswer, PublishedRecent, 
 
 export const NOTICE_MS = 2400;
 
-/** The evolution screen's own state: the memory, its loads, the corrections and the live refresh. */
+/**
+ * The evolution screen's own state: the memory, the corrections and what the screen shows of
+ * them. Which load may start and which answer may land is the scheduler's alone; this hook feeds
+ * it the screen's events and runs the loads it asks for.
+ */
 export function useEvolution(active: boolean) {
-  const guard = screenGuard();
   const [memory, setMemory] = useState<EvolutionMemory | null>(null);
   const [loading, setLoading] = useState(false);
   const [loadError, setLoadError] = useState('');
@@ -23,17 +36,11 @@ export function useEvolution(active: boolean) {
   const [section, setSection] = useState<SectionId>('published');
   const [editorTarget, setEditorTarget] = useState('');
   const [ruleInput, setRuleInput] = useState('');
+  // How many corrections have ended: a record read beside the memory before the latest is stale.
+  const [correctionCount, setCorrectionCount] = useState(0);
   useUnsavedInput(ruleInput !== '');
-  // Refs are set at once, before any render: two taps in one frame must not both start a
-  // correction, and a refresh asked for in that frame must already see the correction running.
+  // Set at once, before any render: two taps in one frame must not both start a correction.
   const running = useRef(false);
-  // Counts the starts and ends of corrections: a load that began under another count is older
-  // than a correction's answer and is dropped.
-  const corrections = useRef(0);
-  // The visible load that the screen's activation asked for while a correction ran.
-  const heldLoad = useRef(false);
-  const isActive = useRef(active);
-  isActive.current = active;
   const noticeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   // An editor whose article is not on screen (the memory changed under it) would pause the live
@@ -42,37 +49,29 @@ export function useEvolution(active: boolean) {
   const isEditing = useRef(false);
   isEditing.current = tagEditorTarget !== '';
 
-  // Made once: they use only setters, refs and the guard, which last as long as the screen.
-  const actions = useMemo(() => {
-    /** A load of the memory. While a correction runs, a visible load waits for its end and a silent one is skipped. */
-    async function loadMemory(silent: boolean): Promise<void> {
-      if (running.current) {
-        if (!silent) heldLoad.current = true;
-        return;
-      }
-      await load(silent);
-    }
+  // Made once: they use only setters, refs and the scheduler, which last as long as the screen.
+  const { scheduler, actions } = useMemo(() => {
+    const scheduler: MemoryScheduler = createMemoryScheduler({ run: runLoad, onLoading: setLoading });
 
-    /** Gives true when its memory landed. */
-    async function load(silent: boolean): Promise<boolean> {
-      const ticket = guard.start(silent);
-      if (!ticket) return false;
-      const count = corrections.current;
-      if (!silent) setLoading(true);
+    async function runLoad(load: MemoryLoad): Promise<boolean> {
       try {
-        const answer = await apiRequest<EvolutionMemory>(MEMORY_PATH, { signal: ticket.signal });
-        if (ticket.signal.aborted || count !== corrections.current) return false;
+        const answer = await apiRequest<EvolutionMemory>(MEMORY_PATH, { signal: load.signal });
+        if (!scheduler.mayLand(load)) return false;
         setMemory(answer);
         setLoadError('');
         return true;
       } catch (error) {
-        if (!ticket.signal.aborted && count === corrections.current && !isCancelled(error)) {
-          setLoadError(errorMessage(error, '读取失败'));
-        }
+        if (scheduler.mayLand(load) && !isCancelled(error)) setLoadError(errorMessage(error, '读取失败'));
         return false;
       } finally {
-        if (ticket.finish()) setLoading(false);
+        scheduler.finish(load);
       }
+    }
+
+    /** A visible load (the heading's refresh, the retry) or a silent attempt. */
+    function loadMemory(silent: boolean): Promise<void> {
+      scheduler.on({ kind: silent ? 'attempt' : 'refresh' });
+      return Promise.resolve();
     }
 
     function showNotice(text: string) {
@@ -87,39 +86,36 @@ export function useEvolution(active: boolean) {
       // asks nothing. A declined question changes nothing.
       if (question && !window.confirm(question)) return;
       running.current = true;
-      corrections.current += 1;
-      // The answer of a load still in flight must not land over the correction's.
-      guard.cancel();
-      setLoading(false);
+      scheduler.on({ kind: 'correctionStart' });
       setBusy(true);
       setMutationError('');
+      let refused = false;
       try {
         await action();
         if (text) showNotice(text);
       } catch (error) {
         if (isUnknownOutcome(error)) {
           // The correction may have landed: the memory is read again before anything can be sent.
-          const fresh = await load(false);
+          const fresh = await scheduler.loadForCorrection('visible');
           setMutationError(fresh ? unknownOutcomeMessage(error) : unreadOutcomeMessage(error));
         } else if (!isCancelled(error)) {
           setMutationError(errorMessage(error, '操作失败'));
+          // The record is gone or has changed: what the card shows is stale.
+          refused = error instanceof ServiceError && (error.status === 404 || error.status === 409);
         }
       } finally {
-        corrections.current += 1;
         running.current = false;
         setBusy(false);
-        if (heldLoad.current) {
-          heldLoad.current = false;
-          if (isActive.current) void load(false);
-        }
+        setCorrectionCount((count) => count + 1);
+        scheduler.on({ kind: 'correctionEnd', refused });
       }
     }
 
-    // Inside a correction's action: its own reload is the correction's answer, so it is not held.
+    // Inside a correction's action: its own reload is the correction's answer.
     async function takeMemoryOrReload(answer: MutationAnswer): Promise<void> {
       const next = recordOf<EvolutionMemory>(answer?.memory);
       if (next) setMemory(next);
-      else await load(true);
+      else await scheduler.loadForCorrection();
     }
 
     function updateMemory(next: EvolutionMemory | ((current: EvolutionMemory) => EvolutionMemory)) {
@@ -128,24 +124,25 @@ export function useEvolution(active: boolean) {
 
     function setTagEditorTarget(target: string) {
       isEditing.current = target !== '';
+      // At the tap: a load under way must not land under the editor.
+      scheduler.on({ kind: target ? 'editorOpen' : 'editorClose' });
       setEditorTarget(target);
     }
 
-    return { loadMemory, runMutation, takeMemoryOrReload, updateMemory, setTagEditorTarget };
-  }, [guard]);
+    return { scheduler, actions: { loadMemory, runMutation, takeMemoryOrReload, updateMemory, setTagEditorTarget } };
+  }, []);
 
   useEffect(() => {
     if (!active) return;
-    void actions.loadMemory(false);
-    return () => {
-      heldLoad.current = false;
-      guard.cancel();
-      setLoading(false);
-    };
+    if (document.visibilityState === 'hidden') scheduler.on({ kind: 'hidden' });
+    scheduler.on({ kind: 'activate' });
+    return () => scheduler.on({ kind: 'deactivate' });
   }, [active]);
 
+  // Every way an editor closes (saved, cancelled, its article gone) reaches the scheduler.
   useLayoutEffect(() => {
     if (editorTarget !== '' && tagEditorTarget === '') setEditorTarget('');
+    scheduler.on({ kind: tagEditorTarget ? 'editorOpen' : 'editorClose' });
   }, [editorTarget, tagEditorTarget]);
 
   useEffect(() => {
@@ -153,7 +150,8 @@ export function useEvolution(active: boolean) {
     return startLiveRefresh({
       isBlocked: () => running.current || isEditing.current,
       openStream: (onMessage) => openEventStream(EVENTS_PATH, onMessage),
-      refresh: () => actions.loadMemory(true),
+      attempt: () => scheduler.on({ kind: 'attempt' }),
+      onVisibility: (hidden) => scheduler.on({ kind: hidden ? 'hidden' : 'shown' }),
       isHidden: () => document.visibilityState === 'hidden',
       followVisibility: (listener) => {
         document.addEventListener('visibilitychange', listener);
@@ -162,14 +160,20 @@ export function useEvolution(active: boolean) {
     });
   }, [active, busy, tagEditorTarget]);
 
-  useBackOnline(active, () => void actions.loadMemory(false));
+  useBackOnline(active, () => scheduler.on({ kind: 'refresh' }));
 
-  useLayoutEffect(() => () => clearTimeout(noticeTimer.current), []);
+  useLayoutEffect(
+    () => () => {
+      clearTimeout(noticeTimer.current);
+      scheduler.on({ kind: 'dispose' });
+    },
+    [],
+  );
 
   function selectSection(next: SectionId) {
     setSection(next);
     // Leaving the recent articles drops an open tag editor unsaved.
-    setEditorTarget('');
+    actions.setTagEditorTarget('');
   }
 
   return {
@@ -184,6 +188,8 @@ export function useEvolution(active: boolean) {
     tagEditorTarget,
     ruleInput,
     setRuleInput,
+    scheduler,
+    correctionCount,
     ...actions,
   };
 }

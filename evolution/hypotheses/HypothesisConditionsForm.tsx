@@ -40,7 +40,8 @@ export function HypothesisConditionsForm(props: Props) {
       setDraft(shown);
     }
   }
-  useUnsavedInput(shown.fields !== null);
+  // Fields changed and put back are no input to lose.
+  useUnsavedInput(shown.fields !== null && !sameFields(shown.fields, startingConditions(props.hypothesis, props.values)));
   return (
     <Fold lazy title="核对比较条件" key={shown.generation}>
       <ConditionsFields

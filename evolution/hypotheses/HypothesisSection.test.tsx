@@ -269,6 +269,16 @@ describe('HypothesisSection conditions form', () => {
     expect(field('差异或容差 %').value).toBe('20');
   });
 
+  it('a draft put back to its starting values is no input to lose', async () => {
+    await show(memoryWith([reading]));
+    await openConditions();
+    const start = field('差异或容差 %').value;
+    fireEvent.input(field('差异或容差 %'), { target: { value: '33' } });
+    expect(holdsUnsavedInput()).toBe(true);
+    fireEvent.input(field('差异或容差 %'), { target: { value: start } });
+    expect(holdsUnsavedInput()).toBe(false);
+  });
+
   it('keeps the operator’s input across a refresh and starts afresh for a new version', async () => {
     const { frame } = await show(memoryWith([reading]));
     await openConditions();

@@ -23,6 +23,8 @@ export function PredictionCard({ prediction, memory, busy, frame }: Props) {
   const id = idOf(prediction.id);
   const [chosenId, setChosenId] = useState<string | null>(null);
   const [reason, setReason] = useState('');
+  // The reason the service last took: kept on show, it is no longer input that a reload would lose.
+  const [savedReason, setSavedReason] = useState('');
   const search = useOlderArticleSearch(() => setChosenId(null));
   const changeLog = usePredictionChanges(id);
 
@@ -82,9 +84,10 @@ export function PredictionCard({ prediction, memory, busy, frame }: Props) {
       <PredictionReview
         prediction={prediction}
         reason={reason}
+        savedReason={savedReason}
         setReason={setReason}
         busy={busy}
-        onResolve={(status) => requests.resolve(status, reason)}
+        onResolve={(status) => requests.resolve(status, reason, () => setSavedReason(reason))}
         onDelete={requests.remove}
       />
     </SectionCard>

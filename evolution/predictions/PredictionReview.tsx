@@ -9,6 +9,8 @@ export const REASON_MAX_LENGTH = 240;
 type Props = {
   prediction: Prediction;
   reason: string;
+  /** The reason as the service last took it. */
+  savedReason: string;
   setReason: (text: string) => void;
   busy: boolean;
   onResolve: (status: string) => void;
@@ -16,9 +18,9 @@ type Props = {
 };
 
 /** The operator's own verdict, kept apart from the snapshot's hit rate, and the removal of a prediction. */
-export function PredictionReview({ prediction, reason, setReason, busy, onResolve, onDelete }: Props) {
+export function PredictionReview({ prediction, reason, savedReason, setReason, busy, onResolve, onDelete }: Props) {
   const fieldId = useId();
-  useUnsavedInput(reason !== '');
+  useUnsavedInput(reason !== '' && reason !== savedReason);
   const status = statusOf(prediction);
   const canMark = canMarkVerdict(prediction);
   const canResolve = !busy && reason.trim() !== '';

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { deferred, json } from '../../core/testing/fakeFetch';
+import { holdsUnsavedInput } from '../../core/unsavedInput';
 import type { FakeHandler, FakeRequest } from '../../core/testing/fakeFetch';
 import { PredictionSection } from './PredictionSection';
 import { flush, MEMORY_PATH as MEMORY, serve as serveRoutes, showSection } from '../frame/testing/sectionFrame';
@@ -439,6 +440,8 @@ describe('Reviewing by hand', () => {
     fireEvent.click(cardButton('标记未中'));
     await waitFor(() => expect(view.mutationError()).toBe('预测已被修改'));
     expect(reasonField().value).toBe('  后台数据有误  ');
+    // Not yet taken by the service: a reload would lose it.
+    expect(holdsUnsavedInput()).toBe(true);
 
     answer = json({ memory: withPredictions({ ...linked, status: 'missed' }) });
     fireEvent.click(cardButton('标记未中'));
@@ -448,6 +451,10 @@ describe('Reviewing by hand', () => {
       ['POST', `${LINKED_PATH}/resolve`, { status: 'missed', reason: '后台数据有误' }],
     ]);
     expect(reasonField().value).toBe('  后台数据有误  ');
+    // Taken now: kept on show, it no longer holds the app's update back; typed on, it does again.
+    expect(holdsUnsavedInput()).toBe(false);
+    fireEvent.input(reasonField(), { target: { value: '后台数据有误，已核对' } });
+    expect(holdsUnsavedInput()).toBe(true);
     expect(inCard().queryByRole('button', { name: '标记未中' })).toBeNull();
     expect(cardButton('退回待验证').disabled).toBe(false);
   });

@@ -2,7 +2,7 @@
 // operator's link, verdict and deletion.
 import { apiRequest } from '../../core/request';
 import { labelOf, predictionStatusLabels } from '../frame/labels';
-import { recordOf, recordPath, requiredId } from '../frame/read';
+import { questionFor, recordOf, recordPath, requiredId } from '../frame/read';
 import { SEARCH_LIMIT } from './predictions';
 import type { Corrections, MutationAnswer, Prediction } from '../frame/types';
 
@@ -35,15 +35,19 @@ export function predictionRequests(frame: Corrections, prediction: Prediction) {
         targetArticleId === '' ? '已解除关联' : '已关联预测文章',
       );
     },
-    resolve(status: string, reason: string): void {
+    /** `onSaved` runs once the service has taken the resolution. */
+    resolve(status: string, reason: string, onSaved?: () => void): void {
       void frame.runMutation(
-        () => send(() => apiRequest(recordPath(PREDICTIONS_PATH, prediction.id, '/resolve'), { method: 'POST', body: { status, reason: reason.trim() } })),
+        async () => {
+          await send(() => apiRequest(recordPath(PREDICTIONS_PATH, prediction.id, '/resolve'), { method: 'POST', body: { status, reason: reason.trim() } }));
+          onSaved?.();
+        },
         `预测已标记为${labelOf(predictionStatusLabels, status)}`,
       );
     },
     /** After the operator confirms; a declined confirmation sends nothing. */
     remove(): void {
-      void frame.runMutation(() => send(() => apiRequest(recordPath(PREDICTIONS_PATH, prediction.id), { method: 'DELETE' })), '已删除这条预测', DELETE_CONFIRM);
+      void frame.runMutation(() => send(() => apiRequest(recordPath(PREDICTIONS_PATH, prediction.id), { method: 'DELETE' })), '已删除这条预测', questionFor(prediction.id, DELETE_CONFIRM));
     },
   };
 }

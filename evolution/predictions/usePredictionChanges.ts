@@ -1,13 +1,13 @@
 import { useState } from 'preact/hooks';
-import { screenGuard } from '../../core/guard';
 import { apiRequest } from '../../core/request';
 import { listOf, recordOf } from '../frame/read';
+import { useSideRead } from '../frame/sideReads';
 import type { ChangeRecord } from './predictions';
 import { changesPath } from './requests';
 
 /** A prediction's change log, read at every opening of its fold; null until a read has answered. */
 export function usePredictionChanges(id: string) {
-  const guard = screenGuard();
+  const side = useSideRead();
   const [changes, setChanges] = useState<ChangeRecord[] | null>(null);
 
   function load() {
@@ -17,17 +17,15 @@ export function usePredictionChanges(id: string) {
       return;
     }
     // Each opening asks anew; only its answer may land.
-    const ticket = guard.start()!;
-    apiRequest<{ changes?: unknown }>(changesPath(id), { signal: ticket.signal })
-      .then((answer) => {
-        if (ticket.signal.aborted) return;
-        setChanges(listOf(answer.changes).filter((entry): entry is ChangeRecord => recordOf(entry) !== undefined));
-      })
-      .catch(() => {
+    side.read(async (signal) => {
+      try {
+        const answer = await apiRequest<{ changes?: unknown }>(changesPath(id), { signal });
+        if (!signal.aborted) setChanges(listOf(answer.changes).filter((entry): entry is ChangeRecord => recordOf(entry) !== undefined));
+      } catch {
         // The log is a courtesy: a failed read shows an empty log and no message.
-        if (!ticket.signal.aborted) setChanges([]);
-      })
-      .finally(() => ticket.finish());
+        if (!signal.aborted) setChanges([]);
+      }
+    });
   }
 
   return { changes, load };

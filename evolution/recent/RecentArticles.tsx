@@ -35,7 +35,7 @@ export function RecentArticles(props: Props) {
         <EmptyNote>近作快照尚未写入。下一次采集完成后，这里会列出最近发表的文章和它们的阅读。</EmptyNote>
       ) : (
         <div class="recent-articles-list">
-          <PagedList>
+          <PagedList keep={items.findIndex((item) => props.tagEditorTarget !== '' && articleKey(item) === props.tagEditorTarget)}>
           {items.map((item, index) => {
             // Keyed by the article, so a card's open folds follow it when the order changes.
             const key = articleKey(item);

@@ -122,6 +122,16 @@ describe('DecisionSection withdraws an AI decision', () => {
     expect(cardOf('把“结尾留一个问题”设为生效').classList.contains('evolution-card-muted')).toBe(true);
   });
 
+  it('asks nothing for a decision without an id, and says at once why it cannot be withdrawn', async () => {
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
+    const sent = await show(memoryWith([{ ...autoRule, id: undefined }]));
+    fireEvent.click(withdrawOf('把“结尾留一个问题”设为生效')!);
+    await flush();
+    expect(confirm).not.toHaveBeenCalled();
+    expect(screen.getByRole('alert').textContent).toBe('这条记录缺少编号，无法修改，请刷新后再试');
+    expect(sent()).toEqual([]);
+  });
+
   it('shows the failure and keeps the decision standing', async () => {
     vi.spyOn(window, 'confirm').mockReturnValue(true);
     await show(memoryWith([autoRule]), { [`POST ${OVERRIDE}`]: () => json({ error: '决策已撤回' }, 409) });

@@ -2,7 +2,7 @@
 // status and deletion, and the withdrawal of an AI decision.
 import { apiRequest } from '../../core/request';
 import type { RequestOptions } from '../../core/request';
-import { listOf, recordOf, recordPath } from '../frame/read';
+import { listOf, questionFor, recordOf, recordPath } from '../frame/read';
 import type { Corrections, MutationAnswer, SectionProps, StandingRule } from '../frame/types';
 
 const RULES_PATH = '/wechat/evolution/standing-rules';
@@ -29,7 +29,7 @@ export function setRuleStatus(frame: Corrections, rule: StandingRule, status: st
 
 /** After the operator confirms; a declined confirmation sends nothing. */
 export function deleteRule(frame: Corrections, rule: StandingRule): void {
-  void frame.runMutation(() => sendRuleRequest(frame, recordPath(RULES_PATH, rule.id), { method: 'DELETE' }), '已删除这条记忆', DELETE_QUESTION);
+  void frame.runMutation(() => sendRuleRequest(frame, recordPath(RULES_PATH, rule.id), { method: 'DELETE' }), '已删除这条记忆', questionFor(rule.id, DELETE_QUESTION));
 }
 
 /**
@@ -43,7 +43,7 @@ export function withdrawDecision(frame: Corrections, id: unknown): void {
       body: { actor: 'human' },
     });
     await frame.takeMemoryOrReload(recordOf<MutationAnswer>(answer) ?? {});
-  }, '已撤回这条 AI 决策', WITHDRAW_QUESTION);
+  }, '已撤回这条 AI 决策', questionFor(id, WITHDRAW_QUESTION));
 }
 
 /** One rule request; its answer's list replaces the rules and nothing else. */
