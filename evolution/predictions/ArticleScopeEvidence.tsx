@@ -58,7 +58,7 @@ export function ArticleScopeEvidence(props: Props) {
   return (
     <div class="article-scope-evidence">
       <p class="evolution-line article-scope-evidence-line">
-        <strong>{clipText(line.verdict, TITLE_CHARS)}</strong> <span>{clipText(line.baseline, LINE_CHARS)}</span> {line.target && <span>{clipText(line.target, LINE_CHARS)}</span>}
+        <strong class={`article-scope-evidence-verdict-${line.tone}`}>{clipText(line.verdict, TITLE_CHARS)}</strong> <span>{clipText(line.baseline, LINE_CHARS)}</span> {line.target && <span>{clipText(line.target, LINE_CHARS)}</span>}
       </p>
       {submission && <p class="evolution-small">{clipText(submissionLine(submission), LINE_CHARS)}</p>}
       {sameTitle > 0 && <Note>有 {sameTitle} 篇同名候选。请核对发布时间，确认后关联同一投稿的所有预测。</Note>}

@@ -149,14 +149,16 @@ describe('linking', () => {
 });
 
 describe('articleEvidenceLine', () => {
-  it.each<[string, Prediction, string]>([
-    ['rejected manuscript', { submission: { status: 'rejected' } }, '已拒稿'],
-    ['manuscript under review', { submission: { status: 'pending' } }, '待审核'],
-    ['linkable and linked', { status: 'pending', evaluation: { targetArticleId: 'a', suggestedStatus: 'missed' } }, '未达目标'],
-    ['linkable, not linked yet', { status: 'pending', evaluation: { suggestedStatus: 'missed' } }, '待关联'],
-    ['resolved', { status: 'confirmed', evaluation: { targetArticleId: 'a', suggestedStatus: 'confirmed' } }, '已记录结果'],
-  ])('opens with the verdict of a %s', (_, prediction, verdict) => {
-    expect(articleEvidenceLine(prediction).verdict).toBe(verdict);
+  it.each<[string, Prediction, string, string]>([
+    ['rejected manuscript', { submission: { status: 'rejected' } }, '已拒稿', 'negative'],
+    ['manuscript under review', { submission: { status: 'pending' } }, '待审核', 'neutral'],
+    ['linkable and linked, target missed', { status: 'pending', evaluation: { targetArticleId: 'a', suggestedStatus: 'missed' } }, '未达目标', 'negative'],
+    ['linkable and linked, target reached', { status: 'pending', evaluation: { targetArticleId: 'a', suggestedStatus: 'confirmed' } }, '达到目标', 'positive'],
+    ['linkable and linked, still waiting', { status: 'pending', evaluation: { targetArticleId: 'a', suggestedStatus: 'pending' } }, '待复核', 'neutral'],
+    ['linkable, not linked yet', { status: 'pending', evaluation: { suggestedStatus: 'missed' } }, '待关联', 'neutral'],
+    ['resolved', { status: 'confirmed', evaluation: { targetArticleId: 'a', suggestedStatus: 'confirmed' } }, '已记录结果', 'neutral'],
+  ])('opens with the verdict of a %s, in the colour of what happened', (_, prediction, verdict, tone) => {
+    expect(articleEvidenceLine(prediction)).toMatchObject({ verdict, tone });
   });
 
   it.each<[Prediction['evaluation'], string, string]>([

@@ -2,6 +2,8 @@
 import { formatDateTime, formatNumber } from '../../core/format';
 import { basisLabel, basisName, figureText, formatLift, formatRate, labelOf, predictionStatusLabels, verdictLabels } from '../frame/labels';
 import { idOf, listOf, numberOf, percentText, recordOf, textOf } from '../frame/read';
+import { statusTone } from '../frame/pieces';
+import type { StatusTone } from '../frame/pieces';
 import type { RecordNames } from '../frame/recordNames';
 import type { ArticleEvaluation, PredictionMetrics, Prediction, PredictionSubmission, RecentItem } from '../frame/types';
 
@@ -107,23 +109,29 @@ export function baselineName(evaluation: ArticleEvaluation): string {
   return '登记基准';
 }
 
-export type EvidenceLine = { verdict: string; baseline: string; target: string };
+/** `tone` colours the verdict by what happened: a rejected manuscript or a missed target is negative. */
+export type EvidenceLine = { verdict: string; tone: StatusTone; baseline: string; target: string };
 
 export function articleEvidenceLine(prediction: Prediction): EvidenceLine {
   const evaluation = evaluationOf(prediction);
   const submissionStatus = submissionOf(prediction)?.status;
   let verdict: string;
-  if (submissionStatus === 'rejected') verdict = '已拒稿';
-  else if (submissionStatus === 'pending') verdict = '待审核';
+  let tone: StatusTone = 'neutral';
+  if (submissionStatus === 'rejected') {
+    verdict = '已拒稿';
+    tone = 'negative';
+  } else if (submissionStatus === 'pending') verdict = '待审核';
   else if (!isLinkable(prediction)) verdict = '已记录结果';
-  else if (idOf(evaluation.targetArticleId)) verdict = labelOf(verdictLabels, evaluation.suggestedStatus);
-  else verdict = '待关联';
+  else if (idOf(evaluation.targetArticleId)) {
+    verdict = labelOf(verdictLabels, evaluation.suggestedStatus);
+    tone = statusTone(evaluation.suggestedStatus);
+  } else verdict = '待关联';
   const baseline = `${basisLabel(evaluation.basis)} · ${baselineName(evaluation)} ${figureText(evaluation.baseline)}`;
   const threshold = numberOf(evaluation.threshold);
   const direction = numberOf(evaluation.direction);
   const target =
     threshold !== undefined && threshold >= 0 ? `目标 ${direction !== undefined && direction < 0 ? '≤' : '≥'} ${formatNumber(threshold)} 次` : '';
-  return { verdict, baseline, target };
+  return { verdict, tone, baseline, target };
 }
 
 export function submissionLine(submission: PredictionSubmission): string {
