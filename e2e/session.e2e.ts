@@ -70,6 +70,39 @@ describe('the session gate in a browser', () => {
     expect(realConsoleErrors(phone), realConsoleErrors(phone).join("\n")).toEqual([]);
   });
 
+  it('a throttled login says how many seconds to wait and keeps the password; the disabled button stays legible in both schemes', async () => {
+    const { page } = phone;
+    await page.goto(`${appUrl()}#home`);
+    await page.getByRole('heading', { name: '登录笺衡' }).waitFor();
+    const button = page.getByRole('button', { name: '登录', exact: true });
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      expect(await button.isDisabled()).toBe(true);
+      const ratio = await button.evaluate((node) => {
+        const style = getComputedStyle(node);
+        const luminance = (color: string) => {
+          const [r, g, b] = (color.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((part) => {
+            const c = Number(part) / 255;
+            return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+          });
+          return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+        };
+        const [light, dark] = [luminance(style.color), luminance(style.backgroundColor)].sort((a, b) => b - a);
+        return { ratio: (light + 0.05) / (dark + 0.05), opacity: style.opacity };
+      });
+      expect(ratio.opacity, scheme).toBe('1');
+      expect(ratio.ratio, scheme).toBeGreaterThanOrEqual(4.5);
+    }
+
+    // The service counts by address, and the page comes from the same loopback one.
+    for (let i = 0; i < 5; i += 1) {
+      await service!.service.app.inject({ method: 'POST', url: '/api/auth/login', payload: { password: 'wrong' } });
+    }
+    await login(page);
+    await expect.poll(() => page.getByRole('alert').textContent()).toMatch(/^尝试次数过多，请 \d+ 秒后再试$/);
+    expect(await page.getByLabel('访问密码').inputValue()).toBe(service!.password);
+  });
+
   it('an injected 401 on any request returns to the login form with #home, no token and no home cache', async () => {
     const { page } = phone;
     await page.goto(`${appUrl()}#home`);
