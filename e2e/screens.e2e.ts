@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { type Finding, audit, report } from './axe';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type PhonePage, type ServiceHandle, appUrl, launchBrowser, login, realConsoleErrors, screenshot, serviceUrl, startService, LOOKS, newLookPage } from './harness';
+import { type PhonePage, type ServiceHandle, appUrl, launchBrowser, login, realConsoleErrors, screenshot, serviceUrl, signIn, startService, LOOKS, newLookPage } from './harness';
 
 // Every screen state the operator can meet, at both widths and in both schemes: each is checked by
 // axe inside the page and kept as a picture. Serious and critical findings fail the run.
@@ -126,5 +126,31 @@ describe('every screen state', () => {
       await service.close();
     }
     expect(report(findings), 'serious or critical accessibility findings').toBe('');
+  });
+
+  it('on a desktop browser, whose scroll bars take room, keeps the column centred whether or not it scrolls', async () => {
+    const service = await startService();
+    // Not a phone: a desktop window draws classic scroll bars that take room from the page.
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN', timezoneId: 'America/New_York' });
+    const page = await context.newPage();
+    try {
+      await signIn(page);
+      await page.getByRole('button', { name: '设置', exact: true }).click();
+      await page.getByRole('link', { name: '下载 Android 安装包' }).waitFor();
+      const offCentre = () =>
+        page.evaluate(() => {
+          const scroller = [...document.querySelectorAll<HTMLElement>('.screen-scroll')].find((node) => node.offsetParent !== null)!;
+          const column = scroller.getBoundingClientRect();
+          const content = scroller.querySelector('.screen-content')!.getBoundingClientRect();
+          return { scrolls: scroller.scrollHeight > scroller.clientHeight, gap: Math.abs(content.left - column.left - (column.right - content.right)) };
+        });
+      await page.setViewportSize({ width: 1280, height: 2000 });
+      await expect.poll(offCentre).toEqual({ scrolls: false, gap: 0 });
+      await page.setViewportSize({ width: 1280, height: 500 });
+      await expect.poll(offCentre).toEqual({ scrolls: true, gap: 0 });
+    } finally {
+      await context.close();
+      await service.close();
+    }
   });
 });
