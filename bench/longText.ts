@@ -1,5 +1,6 @@
 // `npx tsx bench/longText.ts [--sizes=1000,10000,100000]`: every screen against a service whose every
-// text field holds that many characters, in Chromium with the CPU slowed 4× at phone width. Prints
+// text field holds that many characters, in Chromium with the CPU slowed 4× at phone width; then the
+// list screens against a service whose every list holds 5,000 items, whatever was asked for. Prints
 // the longest main-thread task of each step and what it spent its time on (target: under 200 ms).
 import { type IncomingMessage, type ServerResponse, createServer, request as forward } from 'node:http';
 import { join } from 'node:path';
@@ -21,6 +22,9 @@ const LIST_RECORDS = 3;
 // can still be reached; every other text is stretched.
 const KEPT_FIELDS = /^(id|.*Id|.*Ids|status)$/;
 const EVOLUTION_SECTIONS = ['近作', '写稿建议', '归因', '预测', '假设', '规则', '决策', '复盘', '措辞'];
+// The long-list walk: every list an answer holds, at this many items, far past the 20, 200 or 4 asked for.
+const LONG_LIST_ITEMS = 5_000;
+const LONG_LIST_STEPS = ['文章列表', '审核列表', '采集'];
 
 const projectDir = fileURLToPath(new URL('..', import.meta.url));
 const appOut = join(projectDir, 'bench/out/long-text-app');
@@ -42,20 +46,12 @@ async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     for (const size of sizes) {
-      const results = await walk(browser, `http://${HOST}:${appPort}/`, proxy, size);
-      const worst = Math.max(...results.map((result) => result.report.longestTask));
-      const worstOwn = Math.max(...results.map((result) => result.report.longestOwnTask ?? 0));
-      console.log(
-        `every text ${size.toLocaleString('en')} characters: longest task ${ms(worst)}, longest but reading answers ${ms(worstOwn)} ` +
-          `(target: under ${TASK_TARGET_MS} ms: ${worst < TASK_TARGET_MS ? 'pass' : worstOwn < TASK_TARGET_MS ? 'miss, by answers alone' : 'miss'})`,
-      );
-      for (const { name, report } of results) {
-        const kind = report.longestKind?.split(',')[0] ?? '';
-        const own = report.longestOwnTask !== report.longestTask ? `; but reading answers ${ms(report.longestOwnTask ?? 0)} (${report.longestOwnKind})` : '';
-        console.log(`  ${name}: ${ms(report.longestTask)} (${kind})${own}`);
-      }
+      const results = await walk(browser, `http://${HOST}:${appPort}/`, proxy, { size, listItems: 0 });
+      report(`every text ${size.toLocaleString('en')} characters`, results);
       await service.app.inject({ method: 'POST', url: '/__test/reset' });
     }
+    const lists = await walk(browser, `http://${HOST}:${appPort}/`, proxy, { size: 0, listItems: LONG_LIST_ITEMS }, LONG_LIST_STEPS);
+    report(`every list ${LONG_LIST_ITEMS.toLocaleString('en')} items`, lists);
   } finally {
     await browser.close();
     proxy.server.closeAllConnections();
@@ -63,9 +59,26 @@ async function main() {
   }
 }
 
-/** Signs in on plain answers, then stretches every answer and walks every screen, tracing each step. */
-async function walk(browser: Browser, appUrl: string, proxy: Proxy, size: number) {
-  proxy.size = 0;
+/** The walk's longest task, and each step's, with what it spent its time on. */
+function report(walked: string, results: { name: string; report: TaskReport }[]) {
+  const worst = Math.max(...results.map((result) => result.report.longestTask));
+  const worstOwn = Math.max(...results.map((result) => result.report.longestOwnTask ?? 0));
+  console.log(
+    `${walked}: longest task ${ms(worst)}, longest but reading answers ${ms(worstOwn)} ` +
+      `(target: under ${TASK_TARGET_MS} ms: ${worst < TASK_TARGET_MS ? 'pass' : worstOwn < TASK_TARGET_MS ? 'miss, by answers alone' : 'miss'})`,
+  );
+  for (const { name, report: step } of results) {
+    const kind = step.longestKind?.split(',')[0] ?? '';
+    const own = step.longestOwnTask !== step.longestTask ? `; but reading answers ${ms(step.longestOwnTask ?? 0)} (${step.longestOwnKind})` : '';
+    console.log(`  ${name}: ${ms(step.longestTask)} (${kind})${own}`);
+  }
+}
+
+type Shape = { size: number; listItems: number };
+
+/** Signs in on plain answers, then stretches every answer and walks the screens (`only` those named), tracing each step. */
+async function walk(browser: Browser, appUrl: string, proxy: Proxy, shape: Shape, only?: string[]) {
+  proxy.shape = { size: 0, listItems: 0 };
   const context = await browser.newContext({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   const page = await context.newPage();
   await page.goto(`${appUrl}#home`);
@@ -73,11 +86,11 @@ async function walk(browser: Browser, appUrl: string, proxy: Proxy, size: number
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await page.getByRole('navigation', { name: 'App 导航' }).waitFor();
   await page.waitForLoadState('networkidle');
-  proxy.size = size;
+  proxy.shape = shape;
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const results: { name: string; report: TaskReport }[] = [];
-  for (const step of steps()) {
+  for (const step of steps().filter((candidate) => !only || only.includes(candidate.name))) {
     results.push({ name: step.name, report: await watchTasks(browser, page, () => step.run(page)) });
   }
   await context.close();
@@ -160,19 +173,21 @@ function steps(): Step[] {
   ];
 }
 
-type Proxy = { server: ReturnType<typeof createServer>; size: number };
+type Proxy = { server: ReturnType<typeof createServer>; shape: Shape };
 
 /**
- * A proxy in front of the service on `servicePort`. While `size` is set, every JSON answer to a GET
- * but sign-in, media, QR images and the event stream comes back stretched, with its length declared.
+ * A proxy in front of the service on `servicePort`. While its shape asks for it, every JSON answer
+ * to a GET but sign-in, media, QR images and the event stream comes back stretched (its texts to
+ * `size` characters) or lengthened (its list of items to `listItems`), with its length declared.
  */
 function stretchingProxy(servicePort: number): Proxy {
-  const proxy: Proxy = { size: 0, server: createServer() };
+  const proxy: Proxy = { shape: { size: 0, listItems: 0 }, server: createServer() };
   proxy.server.on('request', (incoming: IncomingMessage, outgoing: ServerResponse) => {
     const upstream = forward(
       { host: HOST, port: servicePort, method: incoming.method, path: incoming.url, headers: incoming.headers },
       (answer) => {
-        const stretched = proxy.size > 0 && incoming.method === 'GET' && !/\/api\/(auth|media)\/|\/qr|\/events/.test(incoming.url ?? '') &&
+        const { size, listItems } = proxy.shape;
+        const stretched = (size > 0 || listItems > 0) && incoming.method === 'GET' && !/\/api\/(auth|media)\/|\/qr|\/events/.test(incoming.url ?? '') &&
           (answer.headers['content-type'] ?? '').includes('json');
         if (!stretched) {
           outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
@@ -182,7 +197,8 @@ function stretchingProxy(servicePort: number): Proxy {
         const chunks: Buffer[] = [];
         answer.on('data', (chunk: Buffer) => chunks.push(chunk));
         answer.on('end', () => {
-          const body = Buffer.from(JSON.stringify(stretch(JSON.parse(Buffer.concat(chunks).toString('utf8')), proxy.size)));
+          const parsed: unknown = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+          const body = Buffer.from(JSON.stringify(listItems > 0 ? lengthen(parsed, listItems) : stretch(parsed, size)));
           const { 'content-length': _length, 'transfer-encoding': _encoding, ...headers } = answer.headers;
           outgoing.writeHead(answer.statusCode ?? 502, { ...headers, 'content-length': body.byteLength });
           outgoing.end(body);
@@ -207,6 +223,22 @@ function stretch(value: unknown, size: number, key = ''): unknown {
     return Object.fromEntries(Object.entries(value).map(([name, entry]) => [name, stretch(entry, size, name)]));
   }
   return value;
+}
+
+/** The answer with its list of items (the answer itself, or its `items`) repeated to `count`, each copy with an id of its own. */
+function lengthen(answer: unknown, count: number): unknown {
+  const repeat = (items: unknown[]) =>
+    items.length === 0
+      ? items
+      : Array.from({ length: count }, (_, index) => {
+          const item = items[index % items.length];
+          return item !== null && typeof item === 'object' && 'id' in item ? { ...item, id: `${String(item.id)}-${index}` } : item;
+        });
+  if (Array.isArray(answer)) return repeat(answer);
+  if (answer !== null && typeof answer === 'object' && Array.isArray((answer as { items?: unknown }).items)) {
+    return { ...answer, items: repeat((answer as { items: unknown[] }).items) };
+  }
+  return answer;
 }
 
 await main();
