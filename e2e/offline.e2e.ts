@@ -15,7 +15,8 @@ async function openArticles(page: Page) {
 /** Types a search and waits until the head and the rows of its answer both stand; gives the count found. */
 async function search(page: Page, text: string): Promise<number> {
   await page.getByRole('searchbox', { name: '搜索文章' }).fill(text);
-  const head = page.getByText(/^找到 \d+ 篇$/);
+  // Offline the head says the count is of the kept articles.
+  const head = page.getByText(/^(已保存的文章中)?找到 \d+ 篇$/);
   await head.waitFor();
   const found = Number((await head.innerText()).match(/\d+/)![0]);
   await page.waitForFunction(
