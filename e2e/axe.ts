@@ -7,9 +7,15 @@ export type Finding = { state: string; rule: string; help: string; nodes: string
 
 /** Runs axe over the whole page as it stands; the findings that fail the run, one line per node. */
 export async function audit(page: Page, state: string): Promise<Finding[]> {
-  // Mid-fade a colour is not the one the operator reads: wait for entrances to end (spinners run on).
+  // Mid-fade a colour is not the one the operator reads: wait for entrances to end (spinners run on,
+  // and so do the fades that follow a scroll position rather than the clock).
   await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity || !(animation.timeline instanceof DocumentTimeline),
+      ),
   );
   // Evaluated rather than added as a script element, which the page's policy would refuse.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);

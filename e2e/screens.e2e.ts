@@ -97,6 +97,13 @@ async function walk(page: Page, service: ServiceHandle, check: (state: string) =
   await page.getByRole('button', { name: '设置', exact: true }).click();
   await page.getByRole('link', { name: '下载 Android 安装包' }).waitFor();
   await check('settings');
+
+  // The device without a network: the offline line over home, its actions at rest.
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.context().setOffline(true);
+  await page.getByRole('status').filter({ hasText: '离线 · 需要联网的操作暂不可用' }).waitFor();
+  await check('offline');
+  await page.context().setOffline(false);
 }
 
 describe('every screen state', () => {
