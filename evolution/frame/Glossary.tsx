@@ -1,5 +1,5 @@
 import './Glossary.css';
-import { useEffect, useId, useRef } from 'preact/hooks';
+import { useId, useLayoutEffect, useRef } from 'preact/hooks';
 import { X } from 'lucide-preact';
 
 /** The words the sections use, each in one or two plain sentences, in the order the tabs bring them. */
@@ -26,7 +26,8 @@ export function Glossary({ open, onClose }: Props) {
   const heading = useRef<HTMLHeadingElement>(null);
   const headingId = useId();
 
-  useEffect(() => {
+  // A layout effect, so focus is back on the opener in the same task as the sheet goes, not a frame later.
+  useLayoutEffect(() => {
     const node = dialog.current;
     if (!node || !open) return;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
