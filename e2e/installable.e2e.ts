@@ -325,7 +325,7 @@ describe('a newer build deployed on the same address', () => {
     try {
       await openWithUpdateWaiting(page);
       await page.getByRole('button', { name: '设置', exact: true }).click();
-      await page.getByRole('heading', { name: '发现新版本' }).waitFor();
+      await page.getByRole('heading', { name: '网页版有新版本' }).waitFor();
       const notice = page.getByRole('button', { name: UPDATE });
       await expect.poll(() => page.locator('.settings-release').getByRole('button', { name: UPDATE }).count()).toBe(1);
       expect(await notice.count()).toBe(1);
@@ -335,7 +335,7 @@ describe('a newer build deployed on the same address', () => {
       // The reload starts on #update again, now in the next build.
       const running = page.locator('.settings-version', { hasText: '正在使用' }).locator('dd');
       await expect.poll(() => running.innerText()).toBe(`v${nextVersion}`);
-      await page.getByRole('heading', { name: '已是最新版本' }).waitFor();
+      await page.getByRole('heading', { name: '网页版已是最新' }).waitFor();
       expect(await notice.count()).toBe(0);
       expect(phone.pageErrors).toEqual([]);
     } finally {

@@ -41,7 +41,7 @@ describe('settings and update in a browser', () => {
     // The layer takes focus after it appears: wait for it rather than read it once.
     await expect.poll(() => page.getByRole('heading', { name: '设置', level: 1 }).evaluate((node) => node === document.activeElement)).toBe(true);
     await expect.poll(() => page.locator('.settings-version dd').allTextContents()).toEqual(['v2.2.0']);
-    await page.getByRole('heading', { name: '已是最新版本' }).waitFor();
+    await page.getByRole('heading', { name: '网页版已是最新' }).waitFor();
     await page.getByText('最新版本 v2.3.0').waitFor();
     expect(await download.getAttribute('href')).toBe(`${serviceUrl()}/download/android`);
     expect(await page.getByRole('button', { name: '更新', exact: true }).count()).toBe(0);
@@ -52,7 +52,7 @@ describe('settings and update in a browser', () => {
     await page.getByRole('button', { name: '检查更新' }).click();
     await expect.poll(() => requests).toContain('POST /api/app-release/check');
     await page.getByRole('button', { name: '检查更新' }).waitFor();
-    await page.getByRole('heading', { name: '已是最新版本' }).waitFor();
+    await page.getByRole('heading', { name: '网页版已是最新' }).waitFor();
     expect(requests.some((line) => line.endsWith('/download/android'))).toBe(false);
     await screenshot(page, 'settings-browser');
 

@@ -356,8 +356,8 @@ describe('SettingsScreen in a browser', () => {
     serve(() => json(newer));
     open({ appUpdate: update, updateNotice: <button type="button">发现新版本，轻点更新</button> });
     await screen.findByText('最新版本 v2.3.0');
-    expect(heading()).toBe('已是最新版本');
-    expect(figure('网页版，正在使用')).toBe('v2.2.0');
+    expect(heading()).toBe('网页版已是最新');
+    expect(figure('正在使用')).toBe('v2.2.0');
     const link = screen.getByRole('link', { name: '下载 Android 安装包' });
     expect(link.getAttribute('href')).toBe(`${SERVICE_ORIGIN}/download/android`);
     expect(screen.queryByRole('button', { name: '更新' })).toBeNull();
@@ -365,14 +365,14 @@ describe('SettingsScreen in a browser', () => {
 
     // The notice the tab bar shows is the one that takes the newer build here too.
     startWaiting();
-    expect(heading()).toBe('发现新版本');
+    expect(heading()).toBe('网页版有新版本');
     expect(button('发现新版本，轻点更新')).toBeTruthy();
     expect(bridge.installs).toEqual([]);
   });
 
   it.each([
-    ['found', '发现新版本', true],
-    ['not found', '已是最新版本', false],
+    ['found', '网页版有新版本', true],
+    ['not found', '网页版已是最新', false],
   ])('检查更新 asks the worker and the service at once; a newer build %s shows as %s', async (_name, shown, found) => {
     const { update, endCheck } = fakeUpdate();
     const { requests } = serve(() => json(newer));
@@ -381,7 +381,7 @@ describe('SettingsScreen in a browser', () => {
     fireEvent.click(button('检查更新'));
     expect(update.check).toHaveBeenCalledTimes(1);
     expect(requests.at(-1)).toMatchObject({ method: 'POST', path: '/api/app-release/check' });
-    expect(heading()).toBe('正在检查版本');
+    expect(heading()).toBe('正在检查网页版');
     await waitFor(() => expect(screen.getByText('最新版本 v2.3.0')).toBeTruthy());
     // The release has come; the worker's answer still holds the button.
     expect(button('检查中…').hasAttribute('disabled')).toBe(true);

@@ -30,7 +30,7 @@ export function WebRelease({ appVersion, hasWorker, isWaiting, checking, updateN
         <p class="note">{webNote(hasWorker, isWaiting)}</p>
         <dl class="settings-versions">
           <div class="settings-version">
-            <dt class="figure-label">网页版，正在使用</dt>
+            <dt class="figure-label">正在使用</dt>
             <dd class="figure-value settings-version-value">{shownVersion(appVersion)}</dd>
           </div>
         </dl>
@@ -55,9 +55,10 @@ export function WebRelease({ appVersion, hasWorker, isWaiting, checking, updateN
 }
 
 function webHeading(hasWorker: boolean, isWaiting: boolean, checking: boolean): string {
+  // Named for the web app: the Android card below has a latest version of its own.
   if (!hasWorker) return '网页版';
-  if (isWaiting) return '发现新版本';
-  return checking ? '正在检查版本' : '已是最新版本';
+  if (isWaiting) return '网页版有新版本';
+  return checking ? '正在检查网页版' : '网页版已是最新';
 }
 
 function webNote(hasWorker: boolean, isWaiting: boolean): string {
