@@ -46,6 +46,37 @@ describe('articles in a browser', () => {
     expect(suite.phone.pageErrors).toEqual([]);
   });
 
+  it('a summary table wider than the screen fades at the edges it can scroll towards; one that fits does not', async () => {
+    const { page } = suite.phone;
+    await signIn(page);
+    await search(page, '排版样例');
+    await page.locator('.articles-results .article-row').first().click();
+    const table = page.locator('.markdown-view-table').first();
+    await table.waitFor();
+    const fades = () =>
+      table.evaluate((node) => {
+        const style = getComputedStyle(node);
+        return [style.getPropertyValue('--markdown-fade-start'), style.getPropertyValue('--markdown-fade-end')];
+      });
+    expect(await table.evaluate((node) => node.scrollWidth > node.clientWidth)).toBe(true);
+    await expect.poll(fades).toEqual(['0px', '32px']);
+    await table.evaluate((node) => node.scrollTo({ left: (node.scrollWidth - node.clientWidth) / 2 }));
+    await expect.poll(fades).toEqual(['32px', '32px']);
+    await table.evaluate((node) => node.scrollTo({ left: node.scrollWidth }));
+    await expect.poll(fades).toEqual(['32px', '0px']);
+
+    // A narrow table beside it, in the same view.
+    const narrow = await table.evaluate((node) => {
+      const copy = document.createElement('div');
+      copy.className = 'markdown-view-table';
+      copy.innerHTML = '<table><tr><td>一</td></tr></table>';
+      node.after(copy);
+      const style = getComputedStyle(copy);
+      return [copy.scrollWidth > copy.clientWidth, style.getPropertyValue('--markdown-fade-start'), style.getPropertyValue('--markdown-fade-end')];
+    });
+    expect(narrow).toEqual([false, '0px', '0px']);
+  });
+
   it('keeps a visited tab as it was, scroll position included', async () => {
     const { page } = suite.phone;
     await signIn(page, '#home');
