@@ -203,8 +203,8 @@ describe('the app with no network, after one visit', () => {
     await page.reload();
     await expect.poll(() => page.locator('.home-hero-number').innerText()).toBe(figure);
     await tab(page, /^文章/).click();
-    const notice = page.getByRole('status').filter({ hasText: '离线' });
-    await expect.poll(() => notice.innerText()).toMatch(OFFLINE_NOTICE);
+    // The list's notice of its copy's date, beside the app's own offline line.
+    await page.getByRole('status').filter({ hasText: OFFLINE_NOTICE }).waitFor();
     await expect.poll(() => rows.allInnerTexts()).toEqual(titles);
     await page.locator('.articles-results .article-row').first().click();
     await page.getByRole('heading', { name: '阅读快照' }).waitFor();

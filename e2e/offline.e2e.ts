@@ -51,10 +51,17 @@ async function waitForKept(page: Page, details: number) {
   );
 }
 
-/** Every request to the service fails as a lost connection would. */
+/**
+ * The device loses its network: the app stands in with its kept copy only when the device says it
+ * is offline. The app's own files then come from its worker, so that is waited for first.
+ */
 async function cutService(page: Page) {
-  await page.route(`${serviceUrl()}/**`, (route) => route.abort('internetdisconnected'));
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.context().setOffline(true);
 }
+
+/** The list's notice of the kept copy's date, apart from the app's own offline line. */
+const keptNotice = (page: Page) => page.getByRole('status').filter({ hasText: OFFLINE_NOTICE });
 
 /** The rows of a CSV text as RFC 4180 reads them: quoted fields may hold commas, quotes and line breaks. */
 function csvRows(text: string): string[][] {
@@ -113,16 +120,14 @@ describe('offline reading and export in a browser', () => {
 
     await cutService(page);
     await page.reload();
-    const notice = page.getByRole('status').filter({ hasText: '离线' });
-    await notice.waitFor();
-    await expect.poll(() => notice.innerText()).toMatch(OFFLINE_NOTICE);
+    await keptNotice(page).waitFor();
     await expect.poll(() => page.locator('.articles-results .article-row-title').allInnerTexts()).toEqual(firstTitles);
 
     await expect(search(page, '排版样例')).resolves.toBe(1);
     await page.locator('.articles-results .article-row').first().click();
     await page.getByRole('heading', { name: SHOWCASE }).waitFor();
     await page.getByRole('heading', { name: '阅读快照' }).waitFor();
-    await expect.poll(() => page.getByRole('status').filter({ hasText: '离线' }).innerText()).toMatch(OFFLINE_NOTICE);
+    await keptNotice(page).waitFor();
     expect(await page.getByRole('alert').count()).toBe(0);
     expect(suite.phone.pageErrors).toEqual([]);
   });
@@ -229,7 +234,7 @@ describe('offline notice, health line and export as a user sees them', () => {
 
       await cutService(page);
       await page.reload();
-      await page.getByRole('status').filter({ hasText: '离线' }).waitFor();
+      await keptNotice(page).waitFor();
       await page.locator('.articles-results .article-row').first().waitFor();
       await screenshot(page, `offline-list-${width}-${colorScheme}`);
       await search(page, '排版样例');
