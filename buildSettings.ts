@@ -312,16 +312,20 @@ export function appIcons(): Plugin {
 }
 
 /**
- * The web app manifest and the service worker, made at build time by Workbox: the worker precaches
- * the build's own files and answers the app's own navigations with the app page, so a reload with
- * no network shows the app. It caches nothing else: the service's answers, media and event stream
- * live on another origin and go to the network as they are. The page links the manifest; it gets
- * no registration script, as the page's policy allows no inline script but the first paint:
- * core/appUpdate.ts registers the worker from the bundle, in a browser only, after the first frames.
+ * The web app manifest and the service worker: the worker is the app's own (app/sw.ts), given the
+ * list of the build's files by Workbox. It keeps them, and an older build's while a tab runs it,
+ * and answers the app's own navigations with the app page, so a reload with no network shows the
+ * app. It caches nothing else: the service's answers, media and event stream live on another
+ * origin and go to the network as they are. The page links the manifest; it gets no registration
+ * script, as the page's policy allows no inline script but the first paint: core/appUpdate.ts
+ * registers the worker from the bundle, in a browser only, after the first frames.
  */
 export function installableApp(): Plugin[] {
   const colors = pageThemeColors();
   return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: join(projectDir, 'app'),
+    filename: 'sw.ts',
     injectRegister: false,
     registerType: 'prompt',
     includeManifestIcons: false,
@@ -341,17 +345,12 @@ export function installableApp(): Plugin[] {
       ...{ color_scheme_dark: { theme_color: colors.dark, background_color: colors.dark } },
       icons: APP_ICONS.map((icon) => ({ ...icon })),
     },
-    workbox: {
+    injectManifest: {
       globPatterns: ['**/*.{html,js,css,svg,png,webmanifest}', 'version'],
       // The Android shell's notice for an old web view never opens in a browser.
       globIgnores: [WEBVIEW_NOTICE],
-      // Only the app page itself, with or without its name or a query: no other path is the app's.
-      navigateFallback: 'index.html',
-      navigateFallbackAllowlist: [/\/(index\.html)?(\?[^#]*)?$/],
-      runtimeCaching: [],
-      cleanupOutdatedCaches: true,
-      clientsClaim: false,
-      skipWaiting: false,
+      // A classic script: it imports nothing, and every browser that has workers runs it.
+      rollupFormat: 'iife',
     },
   });
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { markBuildGone } from './buildGone';
 import { LazyScreen, type ScreenLoader } from './LazyScreen';
 import { deferred } from './testing/fakeFetch';
 
@@ -86,5 +87,16 @@ describe('LazyScreen', () => {
     expect(screen.queryByText('归因')).toBeNull();
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
+  });
+
+  // Last: the word stays for the page's life, as it does in the app.
+  it('says the app was updated, with nothing to retry, once the worker tells that its code is gone', async () => {
+    const load: ScreenLoader<Props> = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    render(<LazyScreen load={load} props={{ word: '设置' }} />);
+    await settle();
+    expect(screen.getByRole('alert').textContent).toContain('页面加载失败，请检查网络后重试');
+    act(() => markBuildGone());
+    expect(screen.getByRole('alert').textContent).toContain('应用已更新，请保存后重新打开');
+    expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
   });
 });

@@ -1,6 +1,11 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { ComponentType } from 'preact';
+import { isBuildGone, onBuildGone } from './buildGone';
 import { ErrorBanner } from './kit';
+
+const LOAD_FAILED = '页面加载失败，请检查网络后重试';
+// The host has a newer build and this tab's code is gone from it: only a new start helps.
+const BUILD_GONE = '应用已更新，请保存后重新打开';
 
 export type ScreenLoader<P> = () => Promise<ComponentType<P>>;
 
@@ -31,6 +36,9 @@ export function LazyScreen<P extends object>({ load, props }: Props<P>) {
   const current = screen?.load === load ? screen : null;
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
+  const [isGone, setGone] = useState(isBuildGone);
+  // The worker's word may come just after the failed download.
+  useEffect(() => (failed && !isGone ? onBuildGone(() => setGone(true)) : undefined), [failed, isGone]);
 
   useEffect(() => {
     if (current) return;
@@ -55,7 +63,7 @@ export function LazyScreen<P extends object>({ load, props }: Props<P>) {
   if (failed) {
     return (
       <div class="lazy-screen">
-        <ErrorBanner error="页面加载失败，请检查网络后重试" onRetry={() => setAttempt((n) => n + 1)} />
+        {isGone || isBuildGone() ? <ErrorBanner error={BUILD_GONE} /> : <ErrorBanner error={LOAD_FAILED} onRetry={() => setAttempt((n) => n + 1)} />}
       </div>
     );
   }

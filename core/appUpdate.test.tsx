@@ -1,6 +1,7 @@
 import { render } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UPDATE_CHECK_GAP_MS, startAppUpdate } from './appUpdate';
+import { isBuildGone } from './buildGone';
 import type { AppUpdate } from './appUpdate';
 import { FakeRegistration, FakeWorker, fakePlatform } from './testing/fakeWorkers';
 import { useUnsavedInput } from './unsavedInput';
@@ -122,6 +123,33 @@ describe('watching for a newer build', () => {
     platform.now.mockReturnValue(UPDATE_CHECK_GAP_MS + 1);
     setVisibility('visible');
     expect(registration.updates).toBe(1);
+  });
+});
+
+describe('speaking with the worker', () => {
+  function message(container: EventTarget, data: unknown, port?: { postMessage: (answer: unknown) => void }) {
+    container.dispatchEvent(Object.assign(new Event('message'), { data, ports: port ? [port] : [] }));
+  }
+
+  it('names the build it runs by its entry script when the worker asks, so that build\'s files are kept', async () => {
+    const script = Object.assign(document.createElement('script'), { type: 'module', src: 'https://app.example/assets/index-abc.js' });
+    document.head.append(script);
+    try {
+      const { container } = start(withActive());
+      const port = { postMessage: vi.fn() };
+      message(container, { type: 'JIANHENG_WHICH_BUILD' }, port);
+      expect(port.postMessage).toHaveBeenCalledWith({ script: 'https://app.example/assets/index-abc.js' });
+    } finally {
+      script.remove();
+    }
+  });
+
+  it('learns from the worker that a file of its build is gone from the host', () => {
+    const { container } = start(withActive());
+    message(container, { type: 'SOMETHING_ELSE' });
+    expect(isBuildGone()).toBe(false);
+    message(container, { type: 'JIANHENG_BUILD_GONE' });
+    expect(isBuildGone()).toBe(true);
   });
 });
 

@@ -1,9 +1,14 @@
+import { markBuildGone } from './buildGone';
 import { holdsUnsavedInput } from './unsavedInput';
 
-// The offline worker that the build writes beside the app page (buildSettings.ts, installableApp).
+// The offline worker that the build writes beside the app page (buildSettings.ts, installableApp; app/sw.ts).
 const WORKER_URL = './sw.js';
 // What the built worker listens for to stop waiting.
 const SKIP_WAITING = { type: 'SKIP_WAITING' };
+// The worker asks which build the page runs before it drops an older build's files, and tells the
+// page when a file of its build is gone from the host.
+const WHICH_BUILD = 'JIANHENG_WHICH_BUILD';
+const BUILD_GONE = 'JIANHENG_BUILD_GONE';
 
 /** A return to the app asks for a newer build at most this often; every navigation asks too. */
 export const UPDATE_CHECK_GAP_MS = 30 * 60_000;
@@ -70,6 +75,13 @@ export function startAppUpdate(platform: UpdatePlatform = browserPlatform()): Ap
     track(registration?.installing ?? null);
   }
 
+  function onMessage(event: MessageEvent) {
+    const type = (event.data as { type?: unknown } | null)?.type;
+    if (type === BUILD_GONE) markBuildGone();
+    // The entry script names the build: the worker finds it in the cache of the build that holds it.
+    if (type === WHICH_BUILD) event.ports[0]?.postMessage({ script: document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src ?? '' });
+  }
+
   function onVisible() {
     if (document.visibilityState !== 'visible' || !registration || waiting) return;
     if (platform.now() - lastCheck < UPDATE_CHECK_GAP_MS) return;
@@ -91,6 +103,9 @@ export function startAppUpdate(platform: UpdatePlatform = browserPlatform()): Ap
     () => undefined,
   );
   document.addEventListener('visibilitychange', onVisible);
+  container.addEventListener('message', onMessage);
+  // Messages sent before this page listened are held for it until now.
+  container.startMessages();
 
   return {
     isWaiting: () => waiting,
@@ -132,6 +147,7 @@ export function startAppUpdate(platform: UpdatePlatform = browserPlatform()): Ap
       listeners.clear();
       registration?.removeEventListener('updatefound', onUpdateFound);
       document.removeEventListener('visibilitychange', onVisible);
+      container.removeEventListener('message', onMessage);
     },
   };
 }

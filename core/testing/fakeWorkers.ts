@@ -52,8 +52,9 @@ export class FakeRegistration extends EventTarget {
 
 /** A platform whose registration answers with `registration`, or is refused when it is null. */
 export function fakePlatform(registration: FakeRegistration | null) {
-  const container = new EventTarget() as EventTarget & { register: ReturnType<typeof vi.fn> };
+  const container = new EventTarget() as EventTarget & { register: ReturnType<typeof vi.fn>; startMessages: () => void };
   container.register = vi.fn(() => (registration ? Promise.resolve(registration) : Promise.reject(new Error('refused'))));
+  container.startMessages = () => {};
   const platform = {
     container: container as unknown as ServiceWorkerContainer,
     reload: vi.fn(),
