@@ -6,6 +6,8 @@
 // screens whose code the host no longer has.
 //
 // Only the few worker types it uses are written out here: the app's type check reads the page's.
+// It is no page: its fetch() calls pass the page's own requests on, so the request layer's rule that
+// it alone calls fetch does not reach here.
 
 type ExtendableEvent = Event & { waitUntil(work: Promise<unknown>): void };
 type FetchEvent = ExtendableEvent & { request: Request; clientId: string; respondWith(answer: Promise<Response>): void };
