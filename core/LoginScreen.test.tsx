@@ -13,6 +13,11 @@ function typePassword(value: string) {
 
 const submitButton = () => screen.getByRole('button', { name: /登录/ }) as HTMLButtonElement;
 
+/** A 429 as a throttling service sends it. */
+function throttled(retryAfter: string, error: string): Response {
+  return new Response(JSON.stringify({ error }), { status: 429, headers: { 'Content-Type': 'application/json', 'Retry-After': retryAfter } });
+}
+
 describe('LoginScreen', () => {
   it('starts focused on the password, with the button disabled until something is typed', () => {
     const { requests } = stubFetch(() => json({}));
@@ -69,6 +74,9 @@ describe('LoginScreen', () => {
     ['a service failure', () => json({ error: '服务暂时不可用' }, 503), '服务暂时不可用'],
     ['no network', () => Promise.reject(new TypeError('Failed to fetch')), '无法连接服务，请检查网络后重试'],
     ['a failure without a message', () => Promise.reject(new Error('')), '登录失败'],
+    ['a throttled try, by its Retry-After whatever the words', () => throttled('37', '请稍后'), '尝试次数过多，请 37 秒后再试'],
+    ['a throttled try with a date to wait for', () => throttled(new Date(Date.now() + 90_000).toUTCString(), '请稍后'), /^尝试次数过多，请 (89|90|91) 秒后再试$/],
+    ['a throttled try without Retry-After keeps its words', () => json({ error: '尝试次数过多，请稍后再试' }, 429), '尝试次数过多，请稍后再试'],
   ])('%s shows its text and keeps the password', async (_, answer, shown) => {
     stubFetch(answer);
     const expired = vi.fn();
@@ -77,7 +85,7 @@ describe('LoginScreen', () => {
     render(<LoginScreen onSuccess={onSuccess} />);
     typePassword('secret');
     fireEvent.click(submitButton());
-    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(shown));
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toMatch(typeof shown === 'string' ? new RegExp(`^${shown}$`) : shown));
     expect((screen.getByLabelText('访问密码') as HTMLInputElement).value).toBe('secret');
     expect(submitButton().disabled).toBe(false);
     expect(onSuccess).not.toHaveBeenCalled();

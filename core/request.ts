@@ -49,12 +49,24 @@ function isRead(method = 'GET'): boolean {
 export class ServiceError extends Error {
   readonly authRequired: boolean;
   readonly status: number;
-  constructor(message: string, status: number) {
+  /** How long the service asked to wait before trying again (its Retry-After), when it said. */
+  readonly retryAfterSeconds: number | undefined;
+  constructor(message: string, status: number, retryAfterSeconds?: number) {
     super(message);
     this.name = 'ServiceError';
     this.status = status;
     this.authRequired = status === 401;
+    this.retryAfterSeconds = retryAfterSeconds;
   }
+}
+
+/** Retry-After as seconds from now: a count of seconds or a date; undefined when absent or unreadable. */
+export function retryAfterSeconds(header: string | null, now = Date.now()): number | undefined {
+  const text = header?.trim() ?? '';
+  if (!text) return undefined;
+  if (/^\d+$/.test(text)) return Number(text);
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? undefined : Math.max(0, Math.ceil((at - now) / 1000));
 }
 
 /** The failure of a request whose token fired, or whose answer belongs to an earlier session. */
@@ -257,7 +269,7 @@ async function sendJson<T>(path: string, options: RequestOptions): Promise<T> {
   const body = await readJson(response, options.signal);
   // The session may have ended while the body was read, cutting it short.
   if (generation !== sessionGeneration) throw new CancelledError('会话已切换');
-  if (!response.ok) throw new ServiceError(errorText(body, response.status), response.status);
+  if (!response.ok) throw new ServiceError(errorText(body, response.status), response.status, retryAfterSeconds(response.headers.get('Retry-After')));
   return body as T;
 }
 

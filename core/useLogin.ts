@@ -29,7 +29,7 @@ export function useLogin(onSuccess: () => void) {
       onSuccess();
     } catch (failure) {
       if (!isCancelled(failure)) {
-        setError(errorMessage(failure, '登录失败'));
+        setError(loginFailureText(failure));
         setRefused(failure instanceof ServiceError && failure.authRequired);
       }
     } finally {
@@ -38,4 +38,12 @@ export function useLogin(onSuccess: () => void) {
   }
 
   return { password, setPassword, error, isRefused, busy, submit };
+}
+
+/** A throttled try says how long to wait, from the service's Retry-After; anything else as it came. */
+function loginFailureText(failure: unknown): string {
+  if (failure instanceof ServiceError && failure.status === 429 && failure.retryAfterSeconds !== undefined) {
+    return `尝试次数过多，请 ${Math.max(1, failure.retryAfterSeconds)} 秒后再试`;
+  }
+  return errorMessage(failure, '登录失败');
 }

@@ -50,6 +50,8 @@ export async function createService(options: ServiceOptions): Promise<DemoServic
     credentials: true,
     allowedHeaders: ['Content-Type', 'Authorization'],
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    // The login form says how long a throttled try must wait.
+    exposedHeaders: ['Retry-After'],
     maxAge: 600,
     strictPreflight: false,
   });
