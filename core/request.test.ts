@@ -249,6 +249,15 @@ describe('a large answer', () => {
     expect(seen).toEqual(order);
   });
 
+  it('holding more than its query asked for, is taken only as long as asked', async () => {
+    const items = Array.from({ length: 5_000 }, (_, index) => ({ id: `r${index}`, note: '采集记录'.repeat(8) }));
+    stubFetch(() => json({ items, total: 5_000 }));
+    const answer = await apiRequest<{ items: unknown[]; total: number }>('/wechat/sync-runs?limit=4');
+    expect(answer).toEqual({ items: items.slice(0, 4), total: 5_000 });
+    // A write's answer, or a read that asks no limit, is taken whole.
+    expect((await apiRequest<{ items: unknown[] }>('/wechat/sync-runs')).items).toHaveLength(5_000);
+  });
+
   it.each([
     ['by its declared length, unread', () => {
       const { body, state } = streamed('{}');

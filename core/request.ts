@@ -1,4 +1,5 @@
 import { SERVICE_ORIGIN } from './config';
+import { cutList } from './listCut';
 import { noteUnreachable } from './online';
 import { SessionTokenStore } from './session';
 
@@ -266,11 +267,17 @@ async function sendJson<T>(path: string, options: RequestOptions): Promise<T> {
     headers: { 'Content-Type': 'application/json', ...options.headers },
     body: options.body === undefined ? undefined : JSON.stringify(options.body),
   });
-  const body = await readJson(response, options.signal);
+  const body = await readJson(response, options.signal, isRead(options.method) ? askedLimit(path) : undefined);
   // The session may have ended while the body was read, cutting it short.
   if (generation !== sessionGeneration) throw new CancelledError('会话已切换');
   if (!response.ok) throw new ServiceError(errorText(body, response.status), response.status, retryAfterSeconds(response.headers.get('Retry-After')));
   return body as T;
+}
+
+/** The `limit` a read's query asks for: a list answer is never taken longer than that. */
+function askedLimit(path: string): number | undefined {
+  const match = /[?&]limit=(\d+)(?:&|$)/.exec(path);
+  return match ? Number(match[1]) : undefined;
 }
 
 function errorText(body: Record<string, unknown>, status: number): string {
@@ -436,7 +443,7 @@ export class IncompleteAnswerError extends ServiceError {
   }
 }
 
-async function readJson(response: Response, signal?: AbortSignal): Promise<Record<string, unknown>> {
+async function readJson(response: Response, signal?: AbortSignal, maxItems?: number): Promise<Record<string, unknown>> {
   let text: string;
   try {
     text = await readText(response, signal);
@@ -449,6 +456,8 @@ async function readJson(response: Response, signal?: AbortSignal): Promise<Recor
     if (response.ok) throw new IncompleteAnswerError(response.status);
     return {};
   }
+  // A small answer parses in no time; a large one that holds more than was asked is cut first.
+  if (maxItems !== undefined && response.ok && text.length > LARGE_ANSWER_CHARS) text = await cutList(text, maxItems, nextTask);
   return parseAnswer(text, response.ok);
 }
 
