@@ -50,7 +50,10 @@ describe('on a network that stalls', () => {
   ])("the %s tab's first read ends at its deadline with the message and a working retry", async (name, path, hash) => {
     const phone = await open('#home');
     const { page } = phone;
-    await page.getByRole('button', { name: '刷新' }).and(page.locator(':enabled')).waitFor();
+    // Home has asked all it asks (some of the same paths) before the fault is laid.
+    await page.getByRole('heading', { name: '最近文章' }).waitFor();
+    await page.getByRole('button', { name: /篇待审核/ }).waitFor();
+    await page.getByText('尚未登录公众号，自动采集已暂停').waitFor();
     await stall({ path, method: 'GET', times: 1 });
     const started = Date.now();
     await tab(page, name).click();
