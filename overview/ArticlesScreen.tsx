@@ -48,7 +48,7 @@ export function ArticlesScreen({ active, onOpenArticle }: Props) {
           type="search"
           class="field-input articles-search-input"
           aria-label="搜索文章"
-          placeholder={`搜索标题、摘要或作者（${SEARCH_MAX_CHARS} 字内）`}
+          placeholder={`标题、摘要或作者，${SEARCH_MAX_CHARS} 字内`}
           maxLength={SEARCH_MAX_CHARS}
           autocomplete="off"
           enterKeyHint="search"
