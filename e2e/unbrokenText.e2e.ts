@@ -135,7 +135,14 @@ describe('every screen with unbroken text from the service', () => {
     try {
       await stretchAnswers(phone);
       await walk(phone.page, service, async (state) => {
-        found.push(...(await overflows(phone.page)).map((what) => `${state}: ${what}`));
+        // Rows come a frame at a time and lay out as they come: what still sticks out once the
+        // screen has settled is what counts.
+        let left: string[] = [];
+        await expect
+          .poll(async () => (left = await overflows(phone.page)), { timeout: 5_000 })
+          .toEqual([])
+          .catch(() => undefined);
+        found.push(...left.map((what) => `${state}: ${what}`));
         await screenshot(phone.page, `unbroken-${state}-${width}`);
       });
       expect(found).toEqual([]);
