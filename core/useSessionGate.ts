@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { clearHomeCache } from './homeCache';
-import { apiRequest, bumpSessionGeneration, EXPIRED_EVENT, isCancelled, TIMEOUT_MESSAGE, UNREACHABLE_MESSAGE } from './request';
+import { apiRequest, bumpSessionGeneration, EXPIRED_EVENT, isCancelled, TimeoutError, TIMEOUT_MESSAGE, UNREACHABLE_MESSAGE } from './request';
 import type { ServiceError } from './request';
 import { SessionTokenStore } from './session';
 
@@ -11,7 +11,7 @@ export const LOGOUT_TIMEOUT_MS = 5_000;
 
 type SessionAnswer = { authRequired?: unknown; authenticated?: unknown };
 
-type Check = { controller: AbortController; timer: ReturnType<typeof setTimeout> };
+type Check = { controller: AbortController };
 
 type GateState = { ready: boolean; signedIn: boolean; bootError: string };
 
@@ -31,10 +31,7 @@ export function useSessionGate() {
     sessionEnds.current += 1;
     const check = running.current;
     running.current = null;
-    if (check) {
-      clearTimeout(check.timer);
-      check.controller.abort();
-    }
+    check?.controller.abort();
     bumpSessionGeneration();
     SessionTokenStore.clearToken();
     clearHomeCache();
@@ -51,18 +48,14 @@ export function useSessionGate() {
 
   useEffect(() => {
     const earlier = running.current;
-    if (earlier) {
-      clearTimeout(earlier.timer);
-      earlier.controller.abort();
-    }
+    earlier?.controller.abort();
     const hasToken = SessionTokenStore.readToken() !== '';
     const controller = new AbortController();
-    // The time-out fires the check's own token, so it arrives as a cancellation.
-    const check: Check = { controller, timer: setTimeout(() => controller.abort(), BOOT_TIMEOUT_MS) };
+    const check: Check = { controller };
     running.current = check;
     setState({ ready: hasToken, signedIn: hasToken, bootError: '' });
 
-    apiRequest<SessionAnswer>('/auth/session', { signal: controller.signal })
+    apiRequest<SessionAnswer>('/auth/session', { signal: controller.signal, timeoutMs: BOOT_TIMEOUT_MS })
       .then((answer) => {
         if (running.current !== check) return;
         const allowed = answer.authRequired === false || answer.authRequired == null || answer.authenticated === true;
@@ -76,11 +69,10 @@ export function useSessionGate() {
           setState((now) => ({ ...now, signedIn: true }));
           return;
         }
-        const bootError = error.authRequired ? '' : isCancelled(error) ? TIMEOUT_MESSAGE : UNREACHABLE_MESSAGE;
+        const bootError = error.authRequired ? '' : error instanceof TimeoutError || isCancelled(error) ? TIMEOUT_MESSAGE : UNREACHABLE_MESSAGE;
         setState({ ready: true, signedIn: false, bootError });
       })
       .finally(() => {
-        clearTimeout(check.timer);
         if (running.current === check) running.current = null;
       });
   }, [retryCount, endSession]);
@@ -89,10 +81,7 @@ export function useSessionGate() {
     () => () => {
       const check = running.current;
       running.current = null;
-      if (check) {
-        clearTimeout(check.timer);
-        check.controller.abort();
-      }
+      check?.controller.abort();
     },
     [],
   );
