@@ -161,11 +161,17 @@ export function useSubmissionReview({ item, onDone, onRefresh }: Options) {
     }
   }
 
+  /** The submission as the service holds it now. */
+  async function readFresh(): Promise<Submission> {
+    const fresh = readSubmission(await apiRequest<unknown>(path));
+    if (!fresh) throw new Error(SUBMISSION_UNREADABLE);
+    return fresh;
+  }
+
   async function readBack(cause: unknown) {
     onRefresh();
     try {
-      const fresh = readSubmission(await apiRequest<unknown>(path));
-      if (!fresh) throw new Error(SUBMISSION_UNREADABLE);
+      const fresh = await readFresh();
       if (!isBuilt.current) return;
       setSubmission(fresh);
       setError(unknownOutcomeMessage(cause));
@@ -177,8 +183,7 @@ export function useSubmissionReview({ item, onDone, onRefresh }: Options) {
   async function refresh() {
     if (!begin('refresh')) return;
     try {
-      const fresh = readSubmission(await apiRequest<unknown>(path));
-      if (!fresh) throw new Error(SUBMISSION_UNREADABLE);
+      const fresh = await readFresh();
       if (!isBuilt.current) return;
       setSubmission(fresh);
       // A choice not yet sent belonged to the version just replaced.
